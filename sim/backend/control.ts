@@ -1,0 +1,70 @@
+import type { FaultPlan, FaultSpec } from './faults';
+import type { ReceivedRequest } from './server';
+import type { AccountSeed, BackendState, ConnectionRecord, LatestVersion, SimDevice } from './state';
+
+/**
+ * What tests and the local run may tell the backend. Every method takes at most one JSON-shaped
+ * argument, so the same methods are reachable over HTTP as `POST /__sim/<method>` with the argument
+ * as the body.
+ */
+export interface SimControl {
+  fault(spec: FaultSpec): void;
+  clearFaults(): void;
+  expireDeviceToken(deviceNo: string): boolean;
+  /** Gives the device a new code and a stale token; answers the new code. */
+  reassignDeviceNo(deviceNo: string): string | undefined;
+  addAccount(seed: AccountSeed): { openId: string; authToken: string };
+  signIn(openId: string): string | undefined;
+  signOut(openId: string): boolean;
+  setController(arg: { deviceNo: string; controllerNo: string }): boolean;
+  addConnectionRecords(arg: { deviceNo: string; records: ConnectionRecord[] }): void;
+  setLatestVersion(version: Partial<LatestVersion>): void;
+  device(deviceNo: string): SimDevice | undefined;
+  requests(): ReceivedRequest[];
+  clearRequests(): void;
+  /** Runs a method by name, as the HTTP control paths do. */
+  call(name: string, arg: unknown): { ok: true; result: unknown } | { ok: false; error: string };
+}
+
+export function createControl(parts: {
+  state: BackendState;
+  faults: FaultPlan;
+  requests: ReceivedRequest[];
+}): SimControl {
+  const { state, faults, requests } = parts;
+  const methods: Omit<SimControl, 'call'> = {
+    fault: (spec) => faults.add(spec),
+    clearFaults: () => faults.clear(),
+    expireDeviceToken: (deviceNo) => state.expireDeviceToken(deviceNo),
+    reassignDeviceNo: (deviceNo) => state.reassignDeviceNo(deviceNo),
+    addAccount: (seed) => state.addAccount(seed),
+    signIn: (openId) => state.signIn(openId),
+    signOut: (openId) => state.signOut(openId),
+    setController: ({ deviceNo, controllerNo }) => {
+      const device = state.devices.get(deviceNo);
+      if (device) device.controllerNo = controllerNo;
+      return Boolean(device);
+    },
+    addConnectionRecords: ({ deviceNo, records }) => state.addConnectionRecords(deviceNo, records),
+    setLatestVersion: (version) => {
+      state.latestVersion = { ...state.latestVersion, ...version };
+    },
+    device: (deviceNo) => state.devices.get(deviceNo),
+    requests: () => [...requests],
+    clearRequests: () => {
+      requests.length = 0;
+    },
+  };
+  return {
+    ...methods,
+    call(name, arg) {
+      if (!Object.hasOwn(methods, name)) return { ok: false, error: `unknown control method ${name}` };
+      try {
+        const method = methods[name as keyof typeof methods] as (arg: unknown) => unknown;
+        return { ok: true, result: method(arg) ?? null };
+      } catch (error) {
+        return { ok: false, error: error instanceof Error ? error.message : String(error) };
+      }
+    },
+  };
+}

@@ -1,0 +1,196 @@
+import {
+  createServer as createHttpServer,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { createControl, type SimControl } from './control';
+import { FaultPlan, type Fault } from './faults';
+import { createBackendGateway, type BackendGateway } from './gateway';
+import { demoConnectionRecords, findRoute, runRoute } from './routes';
+import { signInPage } from './sign-in-page';
+import { BackendState } from './state';
+
+export interface SimBackendOptions {
+  /** The gateway key of the variant this backend speaks (64 hex digits). */
+  gatewayKey: string;
+  host?: string;
+  port?: number;
+  /** Serve HTTPS with this key and certificate instead of plain HTTP. */
+  tls?: { keyPem: string; certPem: string };
+  /** Give every new computer a history of connections (the local run). */
+  demo?: boolean;
+  now?: () => number;
+}
+
+/** One request as it reached the backend, for tests to inspect. */
+export interface ReceivedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string | string[] | undefined>;
+  /** The parsed JSON body, or the raw text when it does not parse. */
+  body: unknown;
+}
+
+export interface SimBackend {
+  /** Origin of the server, such as "http://127.0.0.1:40123". */
+  url: string;
+  state: BackendState;
+  faults: FaultPlan;
+  gateway: BackendGateway;
+  control: SimControl;
+  requests: ReceivedRequest[];
+  stop(): Promise<void>;
+}
+
+const CONTROL_PREFIX = '/__sim/';
+const MAX_BODY = 1 << 20;
+const MAX_LOGGED_REQUESTS = 1000;
+const JSON_TYPE = 'application/json;charset=UTF-8';
+
+function send(res: ServerResponse, status: number, body: string, type = JSON_TYPE): void {
+  res.writeHead(status, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(body) });
+  res.end(body);
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY) {
+        reject(new Error('body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return text ? JSON.parse(text) : undefined;
+  } catch {
+    return text;
+  }
+}
+
+/** Answers (or does not answer) the way the injected fault says. */
+function applyFault(fault: Fault, req: IncomingMessage, res: ServerResponse): void {
+  switch (fault.kind) {
+    case 'code':
+      send(res, 200, JSON.stringify({ code: fault.code ?? 500, msg: fault.msg ?? 'injected failure' }));
+      return;
+    case 'badJson':
+      send(res, 200, '{"code":0,"data":{"deviceNo":', 'text/html');
+      return;
+    case 'status':
+      send(res, fault.status ?? 502, JSON.stringify({ code: 0, data: null, msg: 'success' }));
+      return;
+    case 'reset':
+      req.socket.resetAndDestroy();
+      return;
+    case 'hang':
+      return;
+  }
+}
+
+/** Starts the simulated backend (and the statistics host's path) on 127.0.0.1. */
+export async function startSimBackend(options: SimBackendOptions): Promise<SimBackend> {
+  const state = new BackendState();
+  const faults = new FaultPlan();
+  const gateway = createBackendGateway(options.gatewayKey);
+  const requests: ReceivedRequest[] = [];
+  const now = options.now ?? Date.now;
+  const control = createControl({ state, faults, requests });
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const address = new URL(req.url ?? '/', 'http://backend.invalid');
+    const method = (req.method ?? 'GET').toUpperCase();
+    const text = await readBody(req);
+    const query = Object.fromEntries(address.searchParams);
+    const body = parseJson(text);
+
+    if (address.pathname.startsWith(CONTROL_PREFIX)) {
+      const result = control.call(address.pathname.slice(CONTROL_PREFIX.length), body);
+      send(res, result.ok ? 200 : 400, JSON.stringify(result));
+      return;
+    }
+    if (method === 'GET' && address.pathname === '/') {
+      send(res, 200, signInPage(state), 'text/html;charset=UTF-8');
+      return;
+    }
+
+    requests.push({ method, path: address.pathname, query, headers: { ...req.headers }, body });
+    if (requests.length > MAX_LOGGED_REQUESTS) requests.shift();
+
+    const fault = faults.take(address.pathname);
+    if (fault) return applyFault(fault, req, res);
+
+    const handler = findRoute(method, address.pathname);
+    if (!handler) {
+      send(res, 404, JSON.stringify({ code: 404, msg: 'not found' }));
+      return;
+    }
+    let params: Record<string, unknown> = query;
+    if (method !== 'GET') {
+      const isJson = /^application\/json/i.test(req.headers['content-type'] ?? '');
+      if (!isJson || !body || typeof body !== 'object' || Array.isArray(body)) {
+        send(res, 200, JSON.stringify({ code: 1003, msg: '参数错误' }));
+        return;
+      }
+      params = body as Record<string, unknown>;
+    }
+    const reply = runRoute(handler, address.pathname, {
+      params,
+      headers: req.headers,
+      state,
+      gateway,
+      now,
+      onNewDevice: (device) => {
+        if (options.demo) state.addConnectionRecords(device.deviceNo, demoConnectionRecords(now()));
+      },
+    });
+    send(res, 200, JSON.stringify(reply));
+  }
+
+  const listener = (req: IncomingMessage, res: ServerResponse) => {
+    handle(req, res).catch(() => {
+      if (!res.headersSent) send(res, 500, JSON.stringify({ code: 500, msg: 'internal error' }));
+      else res.destroy();
+    });
+  };
+  const server: Server = options.tls
+    ? createHttpsServer({ key: options.tls.keyPem, cert: options.tls.certPem }, listener)
+    : createHttpServer(listener);
+  // Each exchange is one short request; keep-alive matches what clients expect of a real host.
+  server.keepAliveTimeout = 5000;
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
+  });
+  const { address, port } = server.address() as AddressInfo;
+  const url = `${options.tls ? 'https' : 'http'}://${address}:${port}`;
+
+  return {
+    url,
+    state,
+    faults,
+    gateway,
+    control,
+    requests,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
