@@ -1,0 +1,74 @@
+import type { Logger } from '../../common/logger';
+import { forEachWindow, type WindowList } from './windows';
+
+/** The operating system's appearance as the shell reports it. */
+export interface NativeTheme {
+  readonly shouldUseDarkColors: boolean;
+  on(event: 'updated', listener: () => void): void;
+  off(event: 'updated', listener: () => void): void;
+}
+
+export interface ThemeOptions {
+  nativeTheme: NativeTheme;
+  windows: WindowList;
+  /** The parsed command line; its `themeColor` entry holds the current theme source. */
+  processArgs: Record<string, unknown>;
+  /** The suite's stored `themeColor` record ({ theme }), or nothing when there is none. */
+  readSuiteThemeColor(): unknown;
+  logger: Logger;
+  /** Where the process globals live that pages read (`__isDarkMode`). */
+  globals: Record<string, unknown>;
+}
+
+export interface Theme {
+  /** Applies a theme source ("system", "dark", "light"), or the known one when called without. */
+  setDarkMode(source?: unknown): void;
+  /** Unset until a theme source is known, which the windows read as light. */
+  readonly isDarkMode: boolean | undefined;
+}
+
+export function createTheme(options: ThemeOptions): Theme {
+  const { nativeTheme, windows, processArgs, readSuiteThemeColor, logger, globals } = options;
+  let following = false;
+
+  const notifyWindows = () =>
+    forEachWindow(windows, logger, 'darkModeUpdated', (w) => w.send('darkModeUpdated'));
+
+  const onSystemChange = () => {
+    const dark = nativeTheme.shouldUseDarkColors;
+    logger.info(`nativeTheme updated, shouldUseDarkColors=${dark}`);
+    globals.__isDarkMode = dark;
+    notifyWindows();
+  };
+
+  const follow = (on: boolean) => {
+    if (on === following) return;
+    following = on;
+    if (on) nativeTheme.on('updated', onSystemChange);
+    else nativeTheme.off('updated', onSystemChange);
+  };
+
+  return {
+    get isDarkMode() {
+      return globals.__isDarkMode as boolean | undefined;
+    },
+    setDarkMode(...args: unknown[]) {
+      const given = args.length > 0;
+      if (given) processArgs.themeColor = args[0];
+      logger.info(
+        `setDarkMode themeColor=${JSON.stringify(processArgs.themeColor)}, arg=${JSON.stringify(args[0])}`,
+      );
+      if (!processArgs.themeColor) {
+        const record = readSuiteThemeColor();
+        logger.info(`huboraThemeColor==========>${JSON.stringify(record ?? null)}`);
+        const theme = (record as { theme?: unknown } | null | undefined)?.theme;
+        if (!record || typeof record !== 'object' || !theme) return;
+        processArgs.themeColor = theme;
+      }
+      const source = processArgs.themeColor;
+      follow(source === 'system');
+      globals.__isDarkMode = source === 'system' ? nativeTheme.shouldUseDarkColors : source === 'dark';
+      if (given) notifyWindows();
+    },
+  };
+}
