@@ -1,0 +1,26 @@
+import fs from 'node:fs/promises';
+import type { HelperContext } from './context';
+
+/** True when path exists and can be reached; never fails. */
+export async function fsAcess(filePath: string): Promise<boolean> {
+  try {
+    await fs.access(filePath);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * True when a line of the process list (`ps aux`) contains name. The list is filtered here rather than
+ * through a shell pipe; a failing command, or any output on its error stream, answers false.
+ */
+export async function checkProcessRunning(
+  { commands }: Pick<HelperContext, 'commands'>,
+  name: string,
+): Promise<boolean> {
+  if (!name) return false;
+  const result = await commands.run('ps', ['aux']).catch(() => undefined);
+  if (!result || result.error || result.code !== 0 || result.stderr.trim() !== '') return false;
+  return result.stdout.split('\n').some((line) => line.includes(name));
+}
