@@ -155,6 +155,8 @@ describe('checkLangTable', () => {
     // plain text
     ['markup', withText('remote.Copied', '<b>Copied</b>'), 'remote.Copied: holds markup'],
     ['a character reference', withText('remote.Copied', 'Copied&nbsp;!'), 'remote.Copied: holds markup'],
+    ['an at sign', withText('remote.Copied', 'Copied @ once'), 'remote.Copied: holds "@" or "|"'],
+    ['a vertical bar', withText('remote.Copied', 'Copied | twice'), 'remote.Copied: holds "@" or "|"'],
     ['a line break', withText('remote.Copied', 'Cop\nied'), 'remote.Copied: holds a control character'],
     [
       'a direction mark',

@@ -16,6 +16,9 @@ import { BRAND_RULE_KEYS, FIXED_NAMES, MAKER_WORD_KEYS, PLACEHOLDER_COUNTS, type
 const FORBIDDEN_CHARS = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u061c\u2066-\u2069]/u;
 // The permission dialogs put texts into their pages as HTML.
 const MARKUP = /<|&(?:#\d+|#x[0-9a-f]+|[a-z][a-z0-9]*);/i;
+// The windows' translation library reads "@" as a link to another text (a text holding one fails to
+// compile) and "|" as the start of plural forms (the text is cut there).
+const TRANSLATOR_SYNTAX = /[@|]/;
 const MAKER_ANY_CASE = /wexa/gi;
 
 /** Checks one table file's text; answers one line per problem, none for a sound table. */
@@ -82,6 +85,7 @@ function checkText(address: LangKey, text: string): string[] {
   const problems: string[] = [];
   if (FORBIDDEN_CHARS.test(text)) problems.push('holds a control character or a direction mark');
   if (MARKUP.test(text)) problems.push('holds markup or a character reference');
+  if (TRANSLATOR_SYNTAX.test(text)) problems.push('holds "@" or "|", which the windows cannot show');
   problems.push(...checkPlaceholders(text, PLACEHOLDER_COUNTS[address] ?? 0));
   problems.push(...checkMakerWord(address, text));
   for (const fixed of FIXED_NAMES[address] ?? []) {
