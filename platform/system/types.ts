@@ -1,21 +1,33 @@
+/** Why a command has no normal exit code: "ENOENT"/"EACCES" (could not start), "ETIMEDOUT", "EKILLED" (signal). */
+export type CommandError = Error & { code?: string };
+
 /** Outcome of one command. `code` is null when the process could not start or was killed. */
 export interface CommandResult {
   code: number | null;
   stdout: string;
   stderr: string;
   /** Set when the process could not be started, timed out or was killed. */
-  error?: Error;
+  error?: CommandError;
 }
 
 export interface CommandOptions {
   cwd?: string;
+  /** Variables added to the agent's own environment (a value here replaces the inherited one). */
   env?: Record<string, string>;
-  /** Kill the command after this many milliseconds; the result then carries an error. */
+  /** Kill the command (and what it started) after this many milliseconds; the result then carries an error. */
   timeoutMs?: number;
-  /** Text written to the command's standard input. */
+  /** Text written to the command's standard input, in the output encoding. */
   input?: string;
-  /** Output encoding; defaults to utf8. */
-  encoding?: BufferEncoding;
+  /**
+   * Output encoding; defaults to utf8. Besides Node's own encodings this takes Windows code pages
+   * ("cp936", "cp437", ...), since Windows tools print in the console's code page.
+   */
+  encoding?: string;
+}
+
+export interface ElevatedOptions extends CommandOptions {
+  /** The requesting application's name that the prompt shows. */
+  promptName?: string;
 }
 
 /**
@@ -26,9 +38,10 @@ export interface CommandRunner {
   run(file: string, args: readonly string[], options?: CommandOptions): Promise<CommandResult>;
   /**
    * Runs a command as administrator through the system's elevation prompt (on Windows the UAC prompt,
-   * on macOS the administrator-password dialog). Same result shape as `run`.
+   * on macOS the administrator-password dialog). Same result shape as `run`; a refused prompt is a
+   * non-zero exit code.
    */
-  runElevated(file: string, args: readonly string[], options?: CommandOptions): Promise<CommandResult>;
+  runElevated(file: string, args: readonly string[], options?: ElevatedOptions): Promise<CommandResult>;
 }
 
 export type OsPlatform = 'win32' | 'darwin';
@@ -54,4 +67,12 @@ export interface OsFacts {
   execPath: string;
   /** The agent's command line: the executable first, then its arguments. */
   argv: readonly string[];
+}
+
+/**
+ * Turns the target system's absolute paths that the agent knows by heart (`C:\Windows\System32\sc.exe`,
+ * `/Library/LaunchAgents/...`) into paths of this machine. On the target systems it changes nothing.
+ */
+export interface TargetPaths {
+  toLocal(targetPath: string): string;
 }

@@ -1,0 +1,56 @@
+import { spawn } from 'node:child_process';
+import os from 'node:os';
+import type { SimTool } from './tool';
+import { updateState } from './state';
+
+/**
+ * The simulated elevation prompt: `elevate --name <requester> -- <file> [args...]`. The world's state
+ * says whether the user accepts; an accepted command runs with the prompt's output and exit code.
+ */
+
+export interface ElevationState {
+  answer: 'accept' | 'refuse';
+  /** Every prompt shown, oldest first. */
+  prompts: { name: string; file: string }[];
+}
+
+export function defaultElevation(): ElevationState {
+  return { answer: 'accept', prompts: [] };
+}
+
+// What the target systems' prompts report when the user declines.
+const REFUSALS = {
+  win: 'The operation was canceled by the user.\r\n',
+  mac: '0:0: execution error: User canceled. (-128)\n',
+};
+
+function runAccepted(file: string, args: string[]): Promise<number> {
+  return new Promise((resolve) => {
+    const child = spawn(file, args, { stdio: 'inherit' });
+    child.on('error', (err: NodeJS.ErrnoException) => {
+      process.stderr.write(`elevate: cannot run the command (${err.code ?? 'unknown error'})\n`);
+      resolve(127);
+    });
+    child.on('exit', (code, signal) => resolve(code ?? 128 + (signal ? os.constants.signals[signal] : 0)));
+  });
+}
+
+export const elevate: SimTool = {
+  name: 'elevate',
+  personalities: ['win', 'mac'],
+  async run(context) {
+    const [flag, name, separator, file, ...args] = context.args;
+    if (flag !== '--name' || name === undefined || separator !== '--' || file === undefined) {
+      context.err('usage: elevate --name <requester> -- <file> [args...]\n');
+      return 2;
+    }
+    const state = updateState(context.worldDir, 'elevation', defaultElevation(), (current) => {
+      current.prompts.push({ name, file });
+    });
+    if (state.answer !== 'accept') {
+      context.err(REFUSALS[context.os.personality]);
+      return 1;
+    }
+    return runAccepted(file, args);
+  },
+};
