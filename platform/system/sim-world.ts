@@ -104,7 +104,7 @@ export function readSimOsSettings(worldDir: string): SimOsSettings {
   try {
     settings = JSON.parse(fs.readFileSync(file, 'utf8')) as SimOsSettings;
   } catch (err) {
-    throw new Error(`simulated world has no readable os settings: ${(err as Error).message}`);
+    throw new Error(`simulated world has no readable os settings: ${(err as Error).message}`, { cause: err });
   }
   if (settings.personality !== 'win' && settings.personality !== 'mac') {
     throw new Error('simulated world os settings name no personality');
