@@ -1,9 +1,7 @@
-import type { LangCode } from './codes';
-
 /** The current language as the main process publishes it and every window reads it. */
 export interface LangData {
   /** String-table code, such as "vzh_rCN". */
-  lang: LangCode | string;
+  lang: string;
   /** The language is written right to left. */
   isRtl: boolean;
   /** System-style language tag, such as "zh_CN". */
