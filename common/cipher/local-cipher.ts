@@ -13,6 +13,9 @@ export interface AesCbc128 {
   decrypt(key: Uint8Array, iv: Uint8Array, data: Uint8Array): Uint8Array | null;
 }
 
+/** `encryptInfo` / `decryptInfo`: texts in, texts out; empty and absent values pass through. */
+export type TextTransform = <T extends string | null | undefined>(text: T) => T;
+
 export interface ScryptParams {
   N: number;
   r: number;
@@ -61,8 +64,8 @@ export class LocalCipher {
   private readonly iv: Uint8Array;
 
   /** `encrypt` and `decrypt` bound to this cipher, to hand to other modules as plain functions. */
-  readonly encryptInfo = <T extends string | null | undefined>(text: T): T => this.encrypt(text);
-  readonly decryptInfo = <T extends string | null | undefined>(text: T): T => this.decrypt(text);
+  readonly encryptInfo: TextTransform = (text) => this.encrypt(text);
+  readonly decryptInfo: TextTransform = (text) => this.decrypt(text);
 
   constructor(
     readonly keyMaterial: LocalCipherKey,

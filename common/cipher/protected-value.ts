@@ -1,16 +1,14 @@
-import { LOCAL_CIPHER_TEXT_LENGTH } from './local-cipher';
+import { LOCAL_CIPHER_TEXT_LENGTH, type TextTransform } from './local-cipher';
 
 /** The account gateway's decryption; null (or a throw) means it failed. */
 export type DecryptTask = (text: string) => Promise<string | null> | string | null;
-
-type TextFn = <T extends string | null | undefined>(text: T) => T;
 
 /**
  * Reads a protected password by its length: shorter than 32 characters is plain, exactly 32 is local
  * cipher text, longer is the gateway's cipher text. Whatever does not decrypt comes back unchanged.
  */
 export function createDecryptText(
-  decryptInfo: TextFn,
+  decryptInfo: TextTransform,
   decryptTask: DecryptTask,
 ): <T extends string | null | undefined>(text: T) => Promise<T> {
   return async (text) => {
@@ -29,7 +27,10 @@ export function createDecryptText(
  * The writer's side of the same rule: a password shorter than 32 characters is plain and gets the local
  * cipher; anything longer is already protected and is stored as it is.
  */
-export function protectPlainText<T extends string | null | undefined>(text: T, encryptInfo: TextFn): T {
+export function protectPlainText<T extends string | null | undefined>(
+  text: T,
+  encryptInfo: TextTransform,
+): T {
   if (typeof text !== 'string' || text.length >= LOCAL_CIPHER_TEXT_LENGTH) return text;
   return encryptInfo(text);
 }

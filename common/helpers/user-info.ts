@@ -1,4 +1,4 @@
-type TextFn = <T extends string | null | undefined>(text: T) => T;
+import type { TextTransform } from '../cipher/local-cipher';
 
 /** The signed-in account as the agent keeps it; other fields pass through as given. */
 export interface UserInfo {
@@ -24,13 +24,13 @@ export interface StoredUserInfo extends UserInfo {
   storageTime: number;
 }
 
-function protect(value: unknown, encryptInfo: TextFn): unknown {
+function protect(value: unknown, encryptInfo: TextTransform): unknown {
   // A number would otherwise be kept in the clear; an empty value is kept as it is.
   if (typeof value === 'number') return encryptInfo(String(value));
   return typeof value === 'string' ? encryptInfo(value) : value;
 }
 
-function reveal(value: unknown, decryptInfo: TextFn): string | undefined {
+function reveal(value: unknown, decryptInfo: TextTransform): string | undefined {
   return typeof value === 'string' ? decryptInfo(value) : (value as undefined);
 }
 
@@ -38,7 +38,7 @@ function reveal(value: unknown, decryptInfo: TextFn): string | undefined {
  * The stored form: `openId`, `phone` and the auth token encrypted, the cookie's open id always the
  * encrypted `openId` (whatever the record holds there), and the time of the write added.
  */
-export function toStoredUserInfo(record: UserInfo, encryptInfo: TextFn, now: number): StoredUserInfo {
+export function toStoredUserInfo(record: UserInfo, encryptInfo: TextTransform, now: number): StoredUserInfo {
   const openId = protect(record.openId, encryptInfo) as string | undefined;
   return {
     ...record,
@@ -57,7 +57,7 @@ export function toStoredUserInfo(record: UserInfo, encryptInfo: TextFn, now: num
  */
 export function fromStoredUserInfo(
   stored: StoredUserInfo,
-  decryptInfo: TextFn,
+  decryptInfo: TextTransform,
   fixFilePath: (filePath: string | undefined) => string | undefined,
 ): StoredUserInfo {
   const openId = reveal(stored.openId, decryptInfo);

@@ -1,4 +1,5 @@
 import { maskText } from '../../common/helpers/redact';
+import { commandSucceeded } from './command-result';
 import type { HelperContext } from './context';
 
 // Computer names identify a person's machine, so these lines say only whether a name was there.
@@ -24,8 +25,8 @@ export async function setComputerName(
   let name: string | undefined;
   if (ctx.os.platform === 'darwin') {
     const result = await ctx.commands.run('scutil', ['--get', 'ComputerName']);
-    if (result.error || result.code !== 0 || result.stderr.trim() !== '') {
-      throw new Error(`scutil --get ComputerName failed (exit ${result.code})`);
+    if (!commandSucceeded(result)) {
+      throw new Error('scutil --get ComputerName failed');
     }
     name = result.stdout.trim();
   } else {

@@ -1,8 +1,7 @@
 import type { AppStorage } from '../../common/app-storage';
+import type { TextTransform } from '../../common/cipher/local-cipher';
 import type { Logger } from '../../common/logger';
 import type { CommandRunner, OsFacts } from '../../platform/system/types';
-
-type TextFn = <T extends string | null | undefined>(text: T) => T;
 
 /** What the shared helpers need from the rest of the process; tests hand in their own. */
 export interface HelperContext {
@@ -10,7 +9,7 @@ export interface HelperContext {
   os: Pick<OsFacts, 'platform' | 'hostName' | 'arch'>;
   commands: CommandRunner;
   log: Logger;
-  cipher: { encryptInfo: TextFn; decryptInfo: TextFn };
+  cipher: { encryptInfo: TextTransform; decryptInfo: TextTransform };
   /** `version` of the application's package record. */
   appVersion: string | undefined;
   /** The user-data folder, which holds the service's `service.json`. */

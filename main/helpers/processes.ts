@@ -1,4 +1,5 @@
 import fs from 'node:fs/promises';
+import { commandSucceeded } from './command-result';
 import type { HelperContext } from './context';
 
 /** True when path exists and can be reached; never fails. */
@@ -21,6 +22,6 @@ export async function checkProcessRunning(
 ): Promise<boolean> {
   if (!name) return false;
   const result = await commands.run('ps', ['aux']).catch(() => undefined);
-  if (!result || result.error || result.code !== 0 || result.stderr.trim() !== '') return false;
+  if (!commandSucceeded(result)) return false;
   return result.stdout.split('\n').some((line) => line.includes(name));
 }
