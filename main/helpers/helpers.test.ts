@@ -7,6 +7,7 @@ import type { AppStorage } from '../../common/app-storage';
 import { forgeAesCbc128 } from '../../common/cipher/forge-aes';
 import { LocalCipher } from '../../common/cipher/local-cipher';
 import type { CommandResult, CommandRunner } from '../../platform/system/types';
+import { SettingsStore } from '../settings';
 import { createHelpers, type HelperContext } from '.';
 
 /** The settings store's contract in memory: null and absent values are not written. */
@@ -257,6 +258,32 @@ describe('stored account record', () => {
     expect(stored.wexa_account_cookie_zumo_openid).toBe('');
     expect(stored.phone).toHaveLength(32);
     expect(h.storageGetUserInfo()).toMatchObject({ openId: '', phone: '13800000000', nickName: 'B' });
+  });
+
+  it('round-trips through the settings store’s file without a plain secret in it', () => {
+    const store = new SettingsStore({
+      userDataDir: path.join(dir, 'userData'),
+      logger: { debug() {}, info() {}, warn() {}, error() {} },
+    });
+    try {
+      helpers({ storage: store }).storageSetUserInfo(account);
+      const onDisk = fs.readFileSync(store.filePath, 'utf8');
+      expect(onDisk).not.toMatch(/open-id-42|13800000000|auth-token-abc/);
+      const reopened = new SettingsStore({
+        userDataDir: path.join(dir, 'userData'),
+        logger: { debug() {}, info() {}, warn() {}, error() {} },
+      });
+      expect(helpers({ storage: reopened }).storageGetUserInfo()).toMatchObject({
+        openId: 'open-id-42',
+        phone: '13800000000',
+        wexa_account_cookie_zumo_openid: 'open-id-42',
+        wexa_account_cookie_zumo_wexatoken: 'auth-token-abc',
+        token: 'plain-token',
+      });
+      reopened.dispose();
+    } finally {
+      store.dispose();
+    }
   });
 
   it('answers nothing when none is stored and gives back values that do not decrypt as stored', () => {
