@@ -13,3 +13,4 @@ export * from './settings';
 export function createLocalCipher(settings: LocalCipherSettings): LocalCipher {
   return new LocalCipher(LocalCipher.derive(settings.passphrase, settings.salt, nodeScrypt), nodeAesCbc128);
 }
+export { createDecryptText, protectPlainText, type DecryptTask } from '../../common/cipher/protected-value';
