@@ -5,22 +5,16 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('globalFlag', () => {
-  it('returns to its default once its time is up', () => {
+  it.each<[string, unknown[], number, unknown, unknown]>([
+    ['its own default and duration', [true, 'idle', 3000], 3000, true, 'idle'],
+    ['false after 1000 ms when not given', ['on'], 1000, 'on', false],
+  ])('returns to %s', (_case, args, duration, value, defaultValue) => {
     const flag = createGlobalFlag();
-    flag.set('confirm-checkServiceAck', true, false, 3000);
-    vi.advanceTimersByTime(2999);
-    expect(flag.get('confirm-checkServiceAck')).toBe(true);
+    flag.set('confirm-checkServiceAck', ...(args as [unknown, unknown?, number?]));
+    vi.advanceTimersByTime(duration - 1);
+    expect(flag.get('confirm-checkServiceAck')).toBe(value);
     vi.advanceTimersByTime(1);
-    expect(flag.get('confirm-checkServiceAck')).toBe(false);
-  });
-
-  it('defaults to false after 1000 ms', () => {
-    const flag = createGlobalFlag();
-    flag.set('k', 'on');
-    vi.advanceTimersByTime(999);
-    expect(flag.get('k')).toBe('on');
-    vi.advanceTimersByTime(1);
-    expect(flag.get('k')).toBe(false);
+    expect(flag.get('confirm-checkServiceAck')).toBe(defaultValue);
   });
 
   it('counts the time from the latest set', () => {
