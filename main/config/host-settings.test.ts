@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_HOST_SETTINGS } from '../../common/config/environments';
+import type { Logger } from '../../common/logger';
+import { readHostSettings } from './host-settings';
+
+const warnings: string[] = [];
+const logger: Logger = { debug() {}, info() {}, error() {}, warn: (message) => void warnings.push(message) };
+
+describe('host settings', () => {
+  it('keep the defaults when nothing is set', () => {
+    expect(readHostSettings({}, logger)).toEqual(DEFAULT_HOST_SETTINGS);
+  });
+
+  it('take a setting for both environments, and one environment’s own setting over it', () => {
+    const hosts = readHostSettings(
+      {
+        AGENT_API_ORIGIN: 'http://127.0.0.1:4100',
+        AGENT_PRE_API_ORIGIN: 'http://127.0.0.1:4200/',
+        AGENT_STATS_ORIGIN: 'https://stats.local:443',
+        AGENT_PRD_LOGIN_ORIGIN: '',
+      },
+      logger,
+    );
+    expect(hosts.prd).toEqual({
+      apiOrigin: 'http://127.0.0.1:4100',
+      loginOrigin: DEFAULT_HOST_SETTINGS.prd.loginOrigin,
+      statsOrigin: 'https://stats.local',
+    });
+    expect(hosts.pre.apiOrigin).toBe('http://127.0.0.1:4200');
+    expect(hosts.pre.statsOrigin).toBe('https://stats.local');
+  });
+
+  it.each([
+    'not a url',
+    'ftp://127.0.0.1',
+    'http://127.0.0.1/remote-desk',
+    'http://user:pw@127.0.0.1',
+    'http://h/?q=1',
+  ])('ignore %j with a warning', (value) => {
+    warnings.length = 0;
+    expect(readHostSettings({ AGENT_PRD_API_ORIGIN: value }, logger).prd.apiOrigin).toBe(
+      DEFAULT_HOST_SETTINGS.prd.apiOrigin,
+    );
+    expect(warnings).toEqual(['host setting AGENT_PRD_API_ORIGIN ignored: not an http or https origin']);
+  });
+});

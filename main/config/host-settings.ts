@@ -1,0 +1,54 @@
+import { DEFAULT_HOST_SETTINGS, type EnvHosts, type HostSettings } from '../../common/config/environments';
+import type { Logger } from '../../common/logger';
+
+/**
+ * Host settings, read from the agent's configuration source (the process environment):
+ *
+ *   AGENT_<ENV>_API_ORIGIN, AGENT_<ENV>_LOGIN_ORIGIN, AGENT_<ENV>_STATS_ORIGIN   one environment (PRD, PRE)
+ *   AGENT_API_ORIGIN, AGENT_LOGIN_ORIGIN, AGENT_STATS_ORIGIN                     both environments
+ *
+ * The environment's own setting wins; an unset one keeps the default. "test" uses the production hosts.
+ * The simulated world points them all at its servers on 127.0.0.1.
+ */
+const ROLE_SETTINGS: Record<keyof EnvHosts, string> = {
+  apiOrigin: 'API_ORIGIN',
+  loginOrigin: 'LOGIN_ORIGIN',
+  statsOrigin: 'STATS_ORIGIN',
+};
+
+export function readHostSettings(
+  source: Readonly<Record<string, string | undefined>>,
+  logger: Logger,
+): HostSettings {
+  const read = (env: keyof HostSettings): EnvHosts => {
+    const hosts = { ...DEFAULT_HOST_SETTINGS[env] };
+    for (const [role, suffix] of Object.entries(ROLE_SETTINGS) as Array<[keyof EnvHosts, string]>) {
+      for (const name of [`AGENT_${suffix}`, `AGENT_${env.toUpperCase()}_${suffix}`]) {
+        const value = source[name];
+        if (value === undefined || value === '') continue;
+        const origin = toOrigin(value);
+        if (origin) hosts[role] = origin;
+        else logger.warn(`host setting ${name} ignored: not an http or https origin`);
+      }
+    }
+    return hosts;
+  };
+  return { prd: read('prd'), pre: read('pre') };
+}
+
+/** The origin a setting names: scheme, host and port only, nothing after them. */
+function toOrigin(value: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return undefined;
+  }
+  const bare =
+    url.pathname === '/' &&
+    url.search === '' &&
+    url.hash === '' &&
+    url.username === '' &&
+    url.password === '';
+  return (url.protocol === 'https:' || url.protocol === 'http:') && bare ? url.origin : undefined;
+}

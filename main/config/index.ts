@@ -1,0 +1,2 @@
+export { MAC_SWITCH_HOST_FILE, readSwitchHostEnv, setApiEnv, switchHostIniPath } from './switch-host';
+export { readHostSettings } from './host-settings';
