@@ -1,14 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_HOST_SETTINGS } from '../../common/config/environments';
-import type { Logger } from '../../common/logger';
+import { recordingLogger } from '../settings/test-logger';
 import { readHostSettings } from './host-settings';
-
-const warnings: string[] = [];
-const logger: Logger = { debug() {}, info() {}, error() {}, warn: (message) => void warnings.push(message) };
 
 describe('host settings', () => {
   it('keep the defaults when nothing is set', () => {
-    expect(readHostSettings({}, logger)).toEqual(DEFAULT_HOST_SETTINGS);
+    expect(readHostSettings({}, recordingLogger())).toEqual(DEFAULT_HOST_SETTINGS);
   });
 
   it('take a setting for both environments, and one environment’s own setting over it', () => {
@@ -19,7 +16,7 @@ describe('host settings', () => {
         AGENT_STATS_ORIGIN: 'https://stats.local:443',
         AGENT_PRD_LOGIN_ORIGIN: '',
       },
-      logger,
+      recordingLogger(),
     );
     expect(hosts.prd).toEqual({
       apiOrigin: 'http://127.0.0.1:4100',
@@ -37,10 +34,12 @@ describe('host settings', () => {
     'http://user:pw@127.0.0.1',
     'http://h/?q=1',
   ])('ignore %j with a warning', (value) => {
-    warnings.length = 0;
+    const logger = recordingLogger();
     expect(readHostSettings({ AGENT_PRD_API_ORIGIN: value }, logger).prd.apiOrigin).toBe(
       DEFAULT_HOST_SETTINGS.prd.apiOrigin,
     );
-    expect(warnings).toEqual(['host setting AGENT_PRD_API_ORIGIN ignored: not an http or https origin']);
+    expect(logger.lines).toEqual([
+      'warn host setting AGENT_PRD_API_ORIGIN ignored: not an http or https origin',
+    ]);
   });
 });

@@ -2,15 +2,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Logger } from '../../common/logger';
 import { SettingsStore } from '../settings/settings-store';
+import { recordingLogger } from '../settings/test-logger';
 import { MAC_SWITCH_HOST_FILE, readSwitchHostEnv, setApiEnv, switchHostIniPath } from './switch-host';
-
-function recordingLogger(): Logger & { lines: string[] } {
-  const lines: string[] = [];
-  const add = (level: string) => (message: string) => void lines.push(`${level} ${message}`);
-  return { lines, debug: add('debug'), info: add('info'), warn: add('warn'), error: add('error') };
-}
 
 let dir: string;
 let file: string;

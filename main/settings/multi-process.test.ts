@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Logger } from '../../common/logger';
 import { SettingsStore } from './settings-store';
+import { recordingLogger } from './test-logger';
 
 const WRITER = join(import.meta.dirname, 'fixtures', 'settings-writer.ts');
 const KEYS = 10;
@@ -50,17 +50,6 @@ function readNow(): Record<string, unknown> | undefined {
 
 const leftovers = () => readdirSync(dir).filter((name) => name !== 'config.json');
 
-function warningsOf(): Logger & { problems: string[] } {
-  const problems: string[] = [];
-  return {
-    problems,
-    debug() {},
-    info() {},
-    warn: (message) => void problems.push(message),
-    error: (message) => void problems.push(message),
-  };
-}
-
 describe('two processes on one file', () => {
   it('never leave a file that does not parse and never lose a key', async () => {
     const writers = [
@@ -100,12 +89,12 @@ describe('two processes on one file', () => {
     }
     expect(cutMidWrite).toBeGreaterThan(0);
 
-    const logger = warningsOf();
+    const logger = recordingLogger();
     const store = new SettingsStore({ userDataDir: dir, logger });
     expect(Object.keys(store.getAll()).length).toBeGreaterThan(0);
     store.setItem('after', 1);
     expect(readNow()?.after).toBe(1);
-    expect(logger.problems).toEqual([]);
+    expect(logger.problems()).toEqual([]);
     expect(leftovers()).toEqual([]);
   });
 });

@@ -2,11 +2,11 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Logger } from '../../common/logger';
 import { createPageStorage } from '../../common/settings/page-storage';
 import { SETTINGS_MIRROR_GLOBAL, SETTINGS_WRITE_CHANNEL } from '../../common/settings/protocol';
 import { bindPageMirror, type SettingsMirrorHost } from './page-mirror';
 import { CONFIRM_INTERVAL_MS, SettingsStore } from './settings-store';
+import { recordingLogger } from './test-logger';
 
 /** The shell between the main process and one page: globals copied across, notices queued in order. */
 class ShellBetween implements SettingsMirrorHost {
@@ -35,13 +35,7 @@ class ShellBetween implements SettingsMirrorHost {
   }
 }
 
-const warnings: string[] = [];
-const logger: Logger = {
-  debug() {},
-  info() {},
-  warn: (message) => void warnings.push(message),
-  error: (message) => void warnings.push(message),
-};
+let logger: ReturnType<typeof recordingLogger>;
 
 let dir: string;
 let store: SettingsStore;
@@ -51,9 +45,9 @@ const onDisk = () => JSON.parse(readFileSync(join(dir, 'config.json'), 'utf8')) 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'settings-mirror-'));
   writeFileSync(join(dir, 'config.json'), JSON.stringify({ currentEnv: 'pre' }));
+  logger = recordingLogger();
   store = new SettingsStore({ userDataDir: dir, logger });
   shell = new ShellBetween();
-  warnings.length = 0;
 });
 
 afterEach(() => {
@@ -108,7 +102,7 @@ describe('pages and the main store', () => {
     shell.fromPage(SETTINGS_WRITE_CHANNEL, 'clear');
     shell.deliver();
     expect(store.getAll()).toEqual({ currentEnv: 'pre' });
-    expect(warnings).toHaveLength(2);
+    expect(logger.problems()).toHaveLength(2);
 
     unbind();
     shell.page().setItem('late', 1);

@@ -13,16 +13,10 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Logger } from '../../common/logger';
 import { CONFIRM_INTERVAL_MS, SettingsStore } from './settings-store';
+import { recordingLogger } from './test-logger';
 
 const WRITER = join(import.meta.dirname, 'fixtures', 'settings-writer.ts');
-
-function recordingLogger(): Logger & { lines: string[] } {
-  const lines: string[] = [];
-  const add = (level: string) => (message: string) => void lines.push(`${level} ${message}`);
-  return { lines, debug: add('debug'), info: add('info'), warn: add('warn'), error: add('error') };
-}
 
 let dir: string;
 let file: string;
