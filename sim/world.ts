@@ -10,6 +10,7 @@ import {
   type SimCpu,
   type SimOsSettings,
 } from '../platform/system/sim-world';
+import type { OsFactsSource } from '../platform/system/os-facts';
 import { defaultElevation, type ElevationState } from './os/elevate';
 import { installSimTools } from './os/launchers';
 import {
@@ -86,6 +87,8 @@ export interface World {
   tools: string[];
   /** The environment of an agent process started in this world. */
   env(base?: NodeJS.ProcessEnv): Record<string, string>;
+  /** What `createSystemPlatform` reads in an agent process of this world started with `args`. */
+  agentSource(args?: readonly string[]): OsFactsSource;
   readState<T>(name: string, fallback: T): T;
   writeState(name: string, value: unknown): void;
   updateState<T>(name: string, fallback: T, change: (state: T) => void): T;
@@ -215,6 +218,14 @@ function describe(
         });
       }
       return env;
+    },
+    agentSource(args = []) {
+      return {
+        platform: process.platform,
+        env: this.env(),
+        argv: [process.execPath, 'agent', ...args],
+        execPath: process.execPath,
+      };
     },
     readState: (name, fallback) => readState(dir, name, fallback),
     writeState: (name, value) => writeState(dir, name, value),

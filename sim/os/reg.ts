@@ -94,7 +94,7 @@ function query(context: ToolContext, args: readonly string[]): number {
     if (name === undefined && switches.value !== '') throw new RegError(NOT_FOUND);
     const value =
       name === undefined ? { type: 'REG_SZ', data: '(value not set)' } : (values[name] as RegStoredValue);
-    context.out(`\r\n${switches.key}\r\n${valueLine(switches.value, value)}\r\n`);
+    context.out(`\r\n${switches.key}\r\n${valueLine(name ?? '', value)}\r\n`);
     return 0;
   }
   let text = '\r\n';
