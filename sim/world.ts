@@ -274,6 +274,11 @@ export async function createTempWorld(
   options: Omit<WorldOptions, 'dir' | 'reset'> = {},
 ): Promise<World & { remove(): void }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'agent-world-'));
-  const world = await createWorld({ ...options, dir });
-  return { ...world, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
+  const remove = () => fs.rmSync(dir, { recursive: true, force: true });
+  try {
+    return { ...(await createWorld({ ...options, dir })), remove };
+  } catch (err) {
+    remove();
+    throw err;
+  }
 }

@@ -1,0 +1,122 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { createSystemPlatform } from '../platform/system/index';
+import { createTempWorld, createWorld, openWorld, type World } from './world';
+
+const made: { remove(): void }[] = [];
+afterAll(() => made.forEach((world) => world.remove()));
+
+async function tempWorld(options: Parameters<typeof createTempWorld>[0]) {
+  const world = await createTempWorld(options);
+  made.push(world);
+  return world;
+}
+
+/** How the agent tells a launch by the suite: the executable's folder names the suite and the agent's folder. */
+function insideSuite(world: World): boolean {
+  const folder = path.dirname(world.layout.exePath);
+  return folder.toLowerCase().includes('hubora') && folder.includes('wexaControl');
+}
+
+describe('simulated world', () => {
+  it.each([
+    ['win', false, ['chcp', 'elevate', 'reg', 'wmic']],
+    ['win', true, ['chcp', 'elevate', 'reg', 'wmic']],
+    ['mac', false, ['elevate', 'logname', 'sw_vers']],
+    ['mac', true, ['elevate', 'logname', 'sw_vers']],
+  ] as const)('lays out a %s computer (suite: %s) with its own tools', async (personality, suite, tools) => {
+    const world = await tempWorld({ personality, suite });
+    const { layout } = world;
+    for (const dir of [layout.home, layout.appData, layout.dependsDir, layout.trash, layout.shellState]) {
+      expect(fs.statSync(dir).isDirectory()).toBe(true);
+    }
+    expect(fs.statSync(layout.exePath).isFile()).toBe(true);
+    expect(insideSuite(world)).toBe(suite);
+    expect(layout.suiteDir !== null && fs.statSync(layout.suiteDir).isDirectory()).toBe(suite);
+    expect(fs.readdirSync(layout.bin).sort()).toEqual([...tools]);
+    expect(world.tools.sort()).toEqual([...tools]);
+  });
+
+  it('gives an agent started in it the world first on its PATH and its identity', async () => {
+    const world = await tempWorld({ personality: 'win' });
+    const env = world.env({ PATH: '/usr/bin:/bin', KEEP: 'kept' });
+    expect(env).toMatchObject({
+      PATH: `${world.layout.bin}${path.delimiter}/usr/bin:/bin`,
+      AGENT_SIM_WORLD: world.dir,
+      AGENT_PERSONALITY: 'win',
+      AGENT_EXE_PATH: world.layout.exePath,
+      HOME: world.layout.home,
+      USERPROFILE: world.layout.home,
+      APPDATA: world.layout.appData,
+      KEEP: 'kept',
+    });
+    const system = createSystemPlatform(world.agentSource());
+    expect(system.facts.appDataDir).toBe(world.layout.appData);
+    expect((await system.runner.run('wmic', ['os', 'get', 'Caption'])).code).toBe(0);
+    // A macOS tool is not on a Windows computer, simulated or not.
+    expect((await system.runner.run('sw_vers', [])).error?.code).toBe('ENOENT');
+  });
+
+  it('records the suite data folder in the registry of a Windows computer with the suite', async () => {
+    const world = await tempWorld({ personality: 'win', suite: true });
+    const { registry } = createSystemPlatform(world.agentSource());
+    expect(await registry.readValue('HKLM\\SOFTWARE\\WOW6432Node\\hubora', 'AppData')).toMatchObject({
+      ok: true,
+      value: { data: world.layout.appData },
+    });
+    expect(path.join(world.layout.appData, 'hubora')).toBe(world.layout.suiteDir);
+  });
+
+  it('leaves out the tools a computer lacks, at every place they would be', async () => {
+    const world = await tempWorld({ personality: 'win', omitTools: ['wmic'] });
+    const runner = createSystemPlatform(world.agentSource()).runner;
+    expect((await runner.run('wmic', ['os', 'get', 'Caption'])).error?.code).toBe('ENOENT');
+    expect(
+      (await runner.run('C:\\Windows\\System32\\wbem\\WMIC.exe', ['os', 'get', 'Caption'])).error?.code,
+    ).toBe('ENOENT');
+    expect((await runner.run('C:\\Windows\\System32\\reg.exe', ['query', 'HKCU'])).code).toBe(0);
+  });
+
+  it('keeps its state when built again in the same folder, and drops it on reset', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'agent-world-kept-'));
+    made.push({ remove: () => fs.rmSync(dir, { recursive: true, force: true }) });
+    const first = await createWorld({ dir, personality: 'win' });
+    await createSystemPlatform(first.agentSource()).registry.writeValue('HKCU\\Software\\Kept', 'v', 'x');
+
+    const again = await createWorld({ dir, personality: 'win', elevation: 'refuse' });
+    const registry = createSystemPlatform(again.agentSource()).registry;
+    expect(await registry.readValue('HKCU\\Software\\Kept', 'v')).toMatchObject({ ok: true });
+    expect(again.readState('elevation', { answer: 'accept' })).toMatchObject({ answer: 'refuse' });
+
+    const reset = await createWorld({ dir, personality: 'win', reset: true });
+    expect(
+      await createSystemPlatform(reset.agentSource()).registry.readValue('HKCU\\Software\\Kept', 'v'),
+    ).toMatchObject({
+      failure: 'key-missing',
+    });
+  });
+
+  it('is described again from its folder by another process', async () => {
+    const world = await tempWorld({ personality: 'mac', suite: true });
+    const opened = openWorld(world.dir);
+    expect(opened).toMatchObject({
+      dir: world.dir,
+      personality: 'mac',
+      suite: true,
+      layout: world.layout,
+      tools: world.tools,
+    });
+    expect(opened.env()).toEqual(world.env());
+    const empty = fs.mkdtempSync(path.join(os.tmpdir(), 'no-world-'));
+    made.push({ remove: () => fs.rmSync(empty, { recursive: true, force: true }) });
+    expect(() => openWorld(empty)).toThrow(/no simulated world/);
+  });
+
+  it('refuses a registry seed that is not a registry key', async () => {
+    await expect(tempWorld({ personality: 'win', registry: { 'SOFTWARE\\x': {} } })).rejects.toThrow(
+      /not a registry key/,
+    );
+  });
+});
