@@ -98,10 +98,10 @@ describe('runProcess', () => {
   });
 
   it('decodes output and encodes input in a Windows code page', async () => {
-    const gbk = iconv.encode('专业版', 'cp936').toString('hex');
+    const gbk = Buffer.from(iconv.encode('专业版', 'cp936')).toString('hex');
     const echo = `process.stdin.on("data", (c) => process.stdout.write(c.toString("hex") + ":")).on("end", () => process.stdout.write(Buffer.from("${gbk}", "hex")));`;
     const result = await runProcess(process.execPath, ['-e', echo], { input: '版', encoding: 'cp936' });
-    expect(result.stdout).toBe(`${iconv.encode('版', 'cp936').toString('hex')}:专业版`);
+    expect(result.stdout).toBe(`${Buffer.from(iconv.encode('版', 'cp936')).toString('hex')}:专业版`);
   });
 
   it('refuses an unknown encoding before starting anything', async () => {
