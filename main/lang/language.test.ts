@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { defaultLangData } from '../../common/lang/lang-data';
 import type { OsPlatform } from '../../platform/system/types';
 import { createLanguage } from './language';
-import { RecordingWindow, recordingLogger, windowList } from './test-doubles';
+import { pageGlobals, RecordingWindow, recordingLogger, windowList } from './test-doubles';
 
 const arabic = { lang: 'var_rEG', isRtl: true, language: 'ar_EG' };
 const english = { lang: 'vus', isRtl: false, language: 'en_US' };
@@ -11,7 +11,7 @@ function setup(platform: OsPlatform, appleLanguages: readonly string[] = ['en-US
   const main = new RecordingWindow({ x: 100, y: 80, width: 690, height: 540 });
   const dialog = new RecordingWindow({ x: 120, y: 166, width: 610, height: 540 });
   const stored = new Map<string, unknown>();
-  const globals: Record<string, unknown> = {};
+  const globals = pageGlobals();
   const logger = recordingLogger();
   const rebuilds: string[] = [];
   const system = { appleLanguages: () => appleLanguages, locale: () => 'en-US' };
@@ -33,7 +33,7 @@ describe('setLanguage', () => {
     expect(language.setLanguage({ ...english, isRtlSysEnv: false })).toBe(true);
 
     const applied = { ...english, isRtlSysEnv: true };
-    expect(globals.langData).toEqual(applied);
+    expect(globals.values.get('langData')).toEqual(applied);
     expect(stored.get('langData')).toEqual(applied);
     expect(language.langData).toEqual(applied);
     for (const window of [main, dialog]) expect(window.sent).toEqual([['changeLanguage', applied]]);
@@ -52,7 +52,7 @@ describe('setLanguage', () => {
       windows: windowList(gone, failing, last),
       system: { appleLanguages: () => [], locale: () => '' },
       logger,
-      globals: {},
+      globals: pageGlobals(),
     });
     expect(language.setLanguage(english)).toBe(true);
     expect(gone.sent).toEqual([]);
@@ -131,7 +131,7 @@ describe('the right-to-left rule for the macOS window buttons', () => {
         locale: () => 'en',
       },
       logger,
-      globals: {},
+      globals: pageGlobals(),
     });
     expect(language.detectRtlSysEnv()).toBe(false);
   });

@@ -3,7 +3,13 @@ import type { AppStorage } from '../../common/app-storage';
 import type { Logger } from '../../common/logger';
 import type { OsPlatform } from '../../platform/system/types';
 import { detectRtlSysEnv, type SystemLanguages } from './system-language';
-import { forEachWindow, windowButtonPosition, type ShellWindow, type WindowList } from './windows';
+import {
+  forEachWindow,
+  windowButtonPosition,
+  type LanguageWindow,
+  type PageGlobalsSink,
+  type WindowList,
+} from './windows';
 
 /** The record a change of language brings: `isRtlSysEnv` is always taken from the system. */
 export type LanguageRecord = Pick<LangData, 'lang' | 'isRtl' | 'language'> & Partial<LangData>;
@@ -19,8 +25,8 @@ export interface LanguageOptions {
   windows: WindowList;
   system: SystemLanguages;
   logger: Logger;
-  /** Where the process globals live that pages read (`langData`). */
-  globals: Record<string, unknown>;
+  /** The process globals that pages read (`langData`). */
+  globals: PageGlobalsSink;
 }
 
 export interface Language {
@@ -69,13 +75,13 @@ export function createLanguage(options: LanguageOptions): Language {
     }
     logger.info(`setLanguage =========>${JSON.stringify(record)}`);
     current = { ...record, isRtlSysEnv: detect() };
-    globals.langData = current;
+    globals.set('langData', current);
     storage.setItem('langData', current);
     const rightToLeft = isRealRtl();
     logger.info(`isCurRealRtl in  setLanguage=========>${rightToLeft}`);
     const moveButtons = platform === 'darwin' && !skipButtonMove;
     forEachWindow(windows, logger, 'setLanguage', (window) => {
-      window.send('changeLanguage', current);
+      window.webContents.send('changeLanguage', current);
       if (moveButtons) moveWindowButtons(window, rightToLeft);
     });
     // The macOS menu follows every change, whatever its source.
@@ -83,7 +89,7 @@ export function createLanguage(options: LanguageOptions): Language {
     return true;
   };
 
-  const moveWindowButtons = (window: ShellWindow, rightToLeft: boolean) => {
+  const moveWindowButtons = (window: LanguageWindow, rightToLeft: boolean) => {
     const bounds = window.getBounds();
     const width = bounds && Number.isFinite(bounds.width) ? bounds.width : 0;
     const position = windowButtonPosition(width, rightToLeft);

@@ -8,7 +8,7 @@ import {
   windowTitle,
   type MenuItemTemplate,
 } from './menu-texts';
-import { recordingLogger, windowList } from './test-doubles';
+import { pageGlobals, recordingLogger, windowList } from './test-doubles';
 import { createTranslate, PROJECT_LANG_DIR } from './translate';
 
 const translate = createTranslate({ langDir: PROJECT_LANG_DIR, logger: recordingLogger() });
@@ -139,7 +139,7 @@ describe('createMenu on a language change', () => {
       windows: windowList(),
       system: { appleLanguages: () => ['zh-Hans-CN'], locale: () => 'zh-CN' },
       logger,
-      globals: {},
+      globals: pageGlobals(),
     });
     language.setMenu(
       createMenuBuilder({

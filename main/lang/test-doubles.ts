@@ -1,12 +1,12 @@
 import type { Logger } from '../../common/logger';
-import type { ShellWindow, WindowBounds, WindowList } from './windows';
+import type { LanguageWindow, PageGlobalsSink, WindowBounds, WindowList } from './windows';
 
 /*
  * Stand-ins for the desktop shell's windows, for the tests of this folder: each records what the main
  * process asked of it, the way the shell's in-memory windows keep their state.
  */
 
-export class RecordingWindow implements ShellWindow {
+export class RecordingWindow implements LanguageWindow {
   sent: Array<[string, unknown]> = [];
   buttonPositions: Array<{ x: number; y: number }> = [];
   boundsHistory: WindowBounds[] = [];
@@ -15,12 +15,16 @@ export class RecordingWindow implements ShellWindow {
 
   constructor(public bounds: WindowBounds) {}
 
+  readonly webContents = {
+    send: (channel: string, payload?: unknown) => {
+      if (this.failSend) throw new Error('Object has been destroyed');
+      // Notices travel as JSON, so what the page gets is a copy taken at the send.
+      this.sent.push([channel, payload === undefined ? undefined : JSON.parse(JSON.stringify(payload))]);
+    },
+  };
+
   isDestroyed() {
     return this.destroyed;
-  }
-  send(channel: string, payload?: unknown) {
-    if (this.failSend) throw new Error('Object has been destroyed');
-    this.sent.push([channel, payload]);
   }
   getBounds() {
     return { ...this.bounds };
@@ -34,7 +38,7 @@ export class RecordingWindow implements ShellWindow {
   }
 }
 
-export function windowList(...windows: ShellWindow[]): WindowList {
+export function windowList(...windows: LanguageWindow[]): WindowList {
   return { getAllWindows: () => windows };
 }
 
@@ -42,4 +46,9 @@ export function recordingLogger(): Logger & { lines: string[] } {
   const lines: string[] = [];
   const log = (message: string) => void lines.push(message);
   return { lines, debug: log, info: log, warn: log, error: log };
+}
+
+export function pageGlobals(): PageGlobalsSink & { values: Map<string, unknown> } {
+  const values = new Map<string, unknown>();
+  return { values, set: (name, value) => void values.set(name, value) };
 }

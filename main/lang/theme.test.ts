@@ -1,6 +1,6 @@
 import { EventEmitter } from 'node:events';
 import { describe, expect, it } from 'vitest';
-import { RecordingWindow, recordingLogger, windowList } from './test-doubles';
+import { pageGlobals, RecordingWindow, recordingLogger, windowList } from './test-doubles';
 import { createTheme, type NativeTheme } from './theme';
 
 class SystemAppearance extends EventEmitter implements NativeTheme {
@@ -18,7 +18,7 @@ function setup({ commandLine, suite }: { commandLine?: unknown; suite?: unknown 
     new RecordingWindow({ x: 0, y: 0, width: 344, height: 64 }),
   ];
   const processArgs: Record<string, unknown> = commandLine === undefined ? {} : { themeColor: commandLine };
-  const globals: Record<string, unknown> = {};
+  const globals = pageGlobals();
   const logger = recordingLogger();
   const theme = createTheme({
     nativeTheme: system,
@@ -47,7 +47,8 @@ describe('setDarkMode at start (no argument)', () => {
     const { theme, globals, notices } = setup(sources);
     theme.setDarkMode();
     expect(theme.isDarkMode).toBe(dark);
-    expect('__isDarkMode' in globals).toBe(dark !== undefined);
+    expect(globals.values.get('__isDarkMode')).toBe(dark);
+    expect(globals.values.has('__isDarkMode')).toBe(dark !== undefined);
     expect(notices()).toEqual([0, 0]);
   });
 
@@ -59,13 +60,14 @@ describe('setDarkMode at start (no argument)', () => {
   });
 
   it('follows the system from a "system" source, telling every window of each change', () => {
-    const { system, theme, notices } = setup({ commandLine: 'system' });
+    const { system, theme, notices, globals } = setup({ commandLine: 'system' });
     system.shouldUseDarkColors = true;
     theme.setDarkMode();
     expect(theme.isDarkMode).toBe(true);
     expect(notices()).toEqual([0, 0]);
     system.change(false);
     expect(theme.isDarkMode).toBe(false);
+    expect(globals.values.get('__isDarkMode')).toBe(false);
     expect(notices()).toEqual([1, 1]);
   });
 });

@@ -1,5 +1,5 @@
 import type { Logger } from '../../common/logger';
-import { forEachWindow, type WindowList } from './windows';
+import { forEachWindow, type PageGlobalsSink, type WindowList } from './windows';
 
 /** The operating system's appearance as the shell reports it. */
 export interface NativeTheme {
@@ -16,8 +16,8 @@ export interface ThemeOptions {
   /** The suite's stored `themeColor` record ({ theme }), or nothing when there is none. */
   readSuiteThemeColor(): unknown;
   logger: Logger;
-  /** Where the process globals live that pages read (`__isDarkMode`). */
-  globals: Record<string, unknown>;
+  /** The process globals that pages read (`__isDarkMode`). */
+  globals: PageGlobalsSink;
 }
 
 export interface Theme {
@@ -30,14 +30,20 @@ export interface Theme {
 export function createTheme(options: ThemeOptions): Theme {
   const { nativeTheme, windows, processArgs, readSuiteThemeColor, logger, globals } = options;
   let following = false;
+  let dark: boolean | undefined;
+
+  const publish = (value: boolean) => {
+    dark = value;
+    globals.set('__isDarkMode', value);
+  };
 
   const notifyWindows = () =>
-    forEachWindow(windows, logger, 'darkModeUpdated', (w) => w.send('darkModeUpdated'));
+    forEachWindow(windows, logger, 'darkModeUpdated', (w) => w.webContents.send('darkModeUpdated'));
 
   const onSystemChange = () => {
-    const dark = nativeTheme.shouldUseDarkColors;
-    logger.info(`nativeTheme updated, shouldUseDarkColors=${dark}`);
-    globals.__isDarkMode = dark;
+    const now = nativeTheme.shouldUseDarkColors;
+    logger.info(`nativeTheme updated, shouldUseDarkColors=${now}`);
+    publish(now);
     notifyWindows();
   };
 
@@ -50,7 +56,7 @@ export function createTheme(options: ThemeOptions): Theme {
 
   return {
     get isDarkMode() {
-      return globals.__isDarkMode as boolean | undefined;
+      return dark;
     },
     setDarkMode(...args: unknown[]) {
       const given = args.length > 0;
@@ -67,7 +73,7 @@ export function createTheme(options: ThemeOptions): Theme {
       }
       const source = processArgs.themeColor;
       follow(source === 'system');
-      globals.__isDarkMode = source === 'system' ? nativeTheme.shouldUseDarkColors : source === 'dark';
+      publish(source === 'system' ? nativeTheme.shouldUseDarkColors : source === 'dark');
       if (given) notifyWindows();
     },
   };

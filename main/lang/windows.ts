@@ -7,10 +7,10 @@ export interface WindowBounds {
   height: number;
 }
 
-/** What language and theme changes need of a window of the desktop shell. */
-export interface ShellWindow {
+/** What language and theme changes need of a window of the desktop shell (a part of its window). */
+export interface LanguageWindow {
   isDestroyed(): boolean;
-  send(channel: string, payload?: unknown): void;
+  readonly webContents: { send(channel: string, payload?: unknown): void };
   /** Outer bounds. */
   getBounds(): WindowBounds;
   setBounds(bounds: WindowBounds): void;
@@ -18,9 +18,14 @@ export interface ShellWindow {
   setWindowButtonPosition(position: { x: number; y: number }): void;
 }
 
-/** Every window of the application that exists, whatever its kind. */
+/** Every window of the application that exists, whatever its kind (the shell's own list). */
 export interface WindowList {
-  getAllWindows(): readonly ShellWindow[];
+  getAllWindows(): readonly LanguageWindow[];
+}
+
+/** The main-process values that pages read (the shell's page globals). */
+export interface PageGlobalsSink {
+  set(name: string, value: unknown): void;
 }
 
 /** The macOS window buttons: 19 from the left, or from the right edge of a mirrored window; 16 from the top. */
@@ -36,7 +41,7 @@ export function forEachWindow(
   windows: WindowList,
   logger: Logger,
   what: string,
-  step: (window: ShellWindow) => void,
+  step: (window: LanguageWindow) => void,
 ): void {
   for (const window of windows.getAllWindows()) {
     try {
