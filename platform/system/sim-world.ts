@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { OsFacts } from './types';
 
 /**
  * What the system layer knows of a simulated world: on this Linux machine the agent plays a Windows
@@ -18,16 +19,8 @@ export type Personality = 'win' | 'mac';
 export const PERSONALITY_PLATFORM = { win: 'win32', mac: 'darwin' } as const;
 
 /** The settings of the simulated computer (`state/os.json`), read by the agent and by the simulated tools. */
-export interface SimOsSettings {
+export interface SimOsSettings extends Omit<OsFacts, 'platform' | 'execPath' | 'argv'> {
   personality: Personality;
-  release: string;
-  versionName: string;
-  arch: string;
-  cpuModel: string;
-  userName: string;
-  hostName: string;
-  homeDir: string;
-  appDataDir: string;
   /** Windows: what `wmic os get Caption` prints. */
   caption?: string;
   /** Windows: the console's active code page. */
