@@ -38,6 +38,8 @@ export function createHttpClient(baseURL: string | undefined, http: HttpOptions 
     ...(baseURL ? { baseURL, allowAbsoluteUrls: false } : {}),
     withCredentials: true,
     proxy: false,
+    // Token headers must not follow a redirect elsewhere; the backend never redirects.
+    maxRedirects: 0,
     // The whole-exchange limit is ours (below); axios' own is per socket phase.
     timeout: 0,
     responseType: 'text',
