@@ -35,7 +35,7 @@ const request = createRequest({
 
 const params = { deviceType: 1, serviceName: 'remote-desktop-prd', deviceNo: '123456789' };
 const path = '/remote-desk/v1/version';
-const address = `${backend.url}${path}?${new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))}`;
+const address = `${backend.url}${path}?${new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)]))}`;
 const headers = {
   deviceToken: 'bench-token',
   authToken: 'bench-auth',
