@@ -172,7 +172,10 @@ export function createRequest(deps: RequestDeps): Request {
     if (!record.keepDeviceNo && params?.deviceNo && currentNo && params.deviceNo !== currentNo) {
       params.deviceNo = currentNo;
     }
-    void send(record, entry.signature, waiters);
+    // Nobody awaits a re-send: a throwing callback must still reach the waiting callers.
+    send(record, entry.signature, waiters).catch((error: unknown) =>
+      settleAll(waiters, entry.signature, { ok: false, error }, record.url),
+    );
   }
 
   /** Settles when the refresh returns or, should it hang, when the guard clears the flag. */
