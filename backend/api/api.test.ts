@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startClientWorld, type ClientWorld } from '../../sim/backend/testing';
+import { deviceListQuery, startClientWorld, type ClientWorld } from '../../sim/backend/testing';
 import { GATEWAY_PROOF_TEXT } from '../gateway/tasks';
 
 let world: ClientWorld;
@@ -42,19 +42,7 @@ describe('endpoint functions against the backend', () => {
         'POST',
         'user/safe/status',
       ],
-      [
-        () =>
-          world.api.getGroupDevice({
-            deviceNo,
-            openId,
-            groupId: null,
-            deviceType: 1,
-            currentPage: 1,
-            pageSize: 50,
-          }),
-        'POST',
-        'group/device2',
-      ],
+      [() => world.api.getGroupDevice(deviceListQuery(deviceNo, openId)), 'POST', 'group/device2'],
       [
         () =>
           world.api.getConnRecordsOFPC({
@@ -131,14 +119,7 @@ describe('endpoint functions against the backend', () => {
       world.api.checkUserLogin({ openId, deviceType: 1, deviceNo, deviceName: 'Test PC' }),
     ).resolves.toBe(true);
     const list = (page: number, pageSize: number) =>
-      world.api.getGroupDevice({
-        deviceNo,
-        openId,
-        groupId: null,
-        deviceType: 1,
-        currentPage: page,
-        pageSize,
-      });
+      world.api.getGroupDevice(deviceListQuery(deviceNo, openId, page, pageSize));
     expect(await list(1, 50)).toMatchObject({
       totalNum: 2,
       deviceList: [

@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBackendGateway } from '../../sim/backend/gateway';
-import { startClientWorld, type ClientWorld, type ClientWorldOptions } from '../../sim/backend/testing';
+import {
+  deviceListQuery,
+  startClientWorld,
+  type ClientWorld,
+  type ClientWorldOptions,
+} from '../../sim/backend/testing';
 import { ACCOUNT_AUTH_FAILED_MSG, ParkedRequestError, SupersededRequestError } from './client';
 import { TransportError } from './transport';
 
@@ -69,14 +74,7 @@ describe('headers and the gateway proof', () => {
     expect(config).toMatchObject({ verificationType: 1, updateFrequency: 3, password: '' });
     const password = world.tasks.encryptTask('Abcd1234')!;
     expect(await world.api.setStaticPwd({ deviceNo: device.deviceNo, password })).toBeNull();
-    const list = await world.api.getGroupDevice({
-      deviceNo: device.deviceNo,
-      openId,
-      groupId: null,
-      deviceType: 1,
-      currentPage: 1,
-      pageSize: 50,
-    });
+    const list = await world.api.getGroupDevice(deviceListQuery(device.deviceNo, openId));
     expect(list.deviceList).toEqual([]);
 
     const [get, put, post] = [
@@ -176,16 +174,7 @@ describe('device token refresh (1002)', () => {
     const calls = [
       track(world.api.getSafetyConfig({ deviceNo: device.deviceNo })),
       track(world.api.refreshTempPassword({ deviceNo: device.deviceNo })),
-      track(
-        world.api.getGroupDevice({
-          deviceNo: device.deviceNo,
-          openId,
-          groupId: null,
-          deviceType: 1,
-          currentPage: 1,
-          pageSize: 50,
-        }),
-      ),
+      track(world.api.getGroupDevice(deviceListQuery(device.deviceNo, openId))),
     ];
     // The first to meet 1002 runs the refresh; the other two are queued at once.
     await until(() => queuedCount() === 2);
@@ -218,14 +207,7 @@ describe('device token refresh (1002)', () => {
     const { openId } = world.signIn();
     world.backend.control.fault({ kind: 'code', code: 1002, path: 'group/device2', times: 2 });
     const query = (currentPage: number) =>
-      world.api.getGroupDevice({
-        deviceNo: device.deviceNo,
-        openId,
-        groupId: null,
-        deviceType: 1,
-        currentPage,
-        pageSize: 50,
-      });
+      world.api.getGroupDevice(deviceListQuery(device.deviceNo, openId, currentPage));
     const first = track(query(1));
     await until(() => queuedCount() === 1 && world.refreshesDone === 1);
     await vi.advanceTimersByTimeAsync(1000);

@@ -36,6 +36,11 @@ export function recordingLogger(): Logger & { lines: string[] } {
   return { lines, debug: log('debug'), info: log('info'), warn: log('warn'), error: log('error') };
 }
 
+/** The device-list query as the devices page builds it. */
+export function deviceListQuery(deviceNo: string, openId: string, currentPage = 1, pageSize = 50) {
+  return { deviceNo, openId, groupId: null, deviceType: 1, currentPage, pageSize };
+}
+
 export interface ClientWorld {
   backend: SimBackend;
   key: string;
