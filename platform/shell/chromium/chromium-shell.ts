@@ -1,0 +1,128 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
+import { chromiumInitScript, loadPageScripts, buildFailureReason } from '../page-scripts';
+import { resolveSettings, type ResolvedSettings, type ShellSettings } from '../settings';
+import { createShellCore, type BackendContext, type WindowBackend } from '../shell-core';
+import type { Shell, ShellWindow, WindowOptions } from '../types';
+import { installAppRoutes } from './app-routes';
+import { ChromiumWindow, type PageOpener } from './chromium-window';
+import { findChromium, launchChromium } from './launch';
+
+const CLOSE_TIMEOUT_MS = 10_000;
+
+class ChromiumBackend implements WindowBackend, PageOpener {
+  readonly ready: Promise<void>;
+  readonly headless: boolean;
+  private browser: BrowserContext | undefined;
+  private spare: Page | undefined;
+  private userDataDir: string | undefined;
+  private closing = false;
+  private readonly pages = new Map<Page, ChromiumWindow>();
+
+  constructor(
+    private readonly context: BackendContext,
+    private readonly settings: ResolvedSettings,
+  ) {
+    this.headless = settings.chromium.headless;
+    // The page runtime is bundled while Chromium starts.
+    void loadPageScripts(undefined).catch(() => undefined);
+    this.ready = this.start();
+  }
+
+  createWindow(id: number, options: WindowOptions): ChromiumWindow {
+    return new ChromiumWindow(this.context.host, id, options, this);
+  }
+
+  async openPage(window: ChromiumWindow, options: WindowOptions): Promise<Page> {
+    let scripts;
+    try {
+      scripts = await loadPageScripts(options.preload);
+    } catch (error) {
+      throw new Error(`the before-page script cannot be built: ${buildFailureReason(error)}`, { cause: error });
+    }
+    const browser = this.browser;
+    if (!browser) throw new Error('the browser is not running');
+    const page = this.spare ?? (await browser.newPage());
+    this.spare = undefined;
+    this.pages.set(page, window);
+    page.once('close', () => this.pages.delete(page));
+    const [width, height] = window.isDestroyed() ? [1, 1] : window.getContentSize();
+    await Promise.all([
+      page.addInitScript({ content: chromiumInitScript(scripts, window.id) }),
+      page.setViewportSize({ width: Math.max(1, width), height: Math.max(1, height) }),
+      page.emulateMedia({ colorScheme: this.context.darkMode() ? 'dark' : 'light' }),
+    ]);
+    return page;
+  }
+
+  themeChanged(): void {
+    const colorScheme = this.context.darkMode() ? 'dark' : 'light';
+    for (const page of this.pages.keys()) void page.emulateMedia({ colorScheme }).catch(() => undefined);
+  }
+
+  async close(): Promise<void> {
+    this.closing = true;
+    const browser = this.browser;
+    this.browser = undefined;
+    if (browser) {
+      let timer: NodeJS.Timeout | undefined;
+      const timeout = new Promise<void>((resolve) => (timer = setTimeout(resolve, CLOSE_TIMEOUT_MS)));
+      await Promise.race([browser.close().catch(() => undefined), timeout]);
+      clearTimeout(timer);
+    }
+    if (this.userDataDir) await rm(this.userDataDir, { recursive: true, force: true }).catch(() => undefined);
+  }
+
+  private windowOfTopFrame(frame: Frame): ShellWindow | undefined {
+    const page = frame.page();
+    const window = this.pages.get(page);
+    return window && !window.isDestroyed() && frame === page.mainFrame() ? window : undefined;
+  }
+
+  private async start(): Promise<void> {
+    const executablePath = findChromium(this.settings.chromium.executablePath, this.settings.env);
+    if (!executablePath)
+      throw new Error("no Chromium found: install Debian's chromium or set AGENT_CHROMIUM");
+    this.userDataDir = await mkdtemp(path.join(os.tmpdir(), 'agent-shell-profile-'));
+    const browser = await launchChromium({
+      executablePath,
+      headless: this.headless,
+      userDataDir: this.userDataDir,
+    });
+    this.browser = browser;
+    this.spare = browser.pages()[0];
+    browser.on('page', (page) => this.refuseStrayPage(page));
+    browser.on('close', () => {
+      if (this.closing) return;
+      this.context.logger.error('shell: the browser went away; its windows are gone');
+      this.context.windows.destroyAll();
+    });
+    await installAppRoutes(browser, {
+      logger: this.context.logger,
+      folders: this.context.folders,
+      globals: this.context.globals,
+      windowOfTopFrame: (frame) => this.windowOfTopFrame(frame),
+      notice: (window, channel, payload) => this.context.channels.dispatch(window, channel, payload),
+    });
+  }
+
+  /** Pages that open windows of their own (window.open) get none: every window is the main process's. */
+  private refuseStrayPage(page: Page): void {
+    void page.opener().then((opener) => {
+      if (!opener) return;
+      this.context.logger.warn('shell: a page tried to open a window of its own; refused');
+      void page.close().catch(() => undefined);
+    });
+  }
+}
+
+/** A shell whose windows are pages of Debian's Chromium (headless unless a display is set). */
+export function createChromiumShell(settings: ShellSettings = {}): Shell {
+  const resolved = resolveSettings(settings, 'chromium');
+  return createShellCore(
+    { ...resolved, kind: 'chromium' },
+    (context) => new ChromiumBackend(context, resolved),
+  );
+}

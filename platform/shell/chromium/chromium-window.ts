@@ -1,0 +1,150 @@
+import type { Page } from 'playwright-core';
+import { reasonOf } from '../emitter';
+import { DELIVER_FUNCTION, type Delivery } from '../page/protocol';
+import { PageLoadError } from '../page-url';
+import type { Rectangle, Size, WindowOptions, WindowState } from '../types';
+import { BaseContents, type ContentsHost } from '../window/base-contents';
+import { BaseWindow, type WindowHost } from '../window/base-window';
+import { HeadedFrame } from './headed-frame';
+
+/** What a Chromium window needs from its backend. */
+export interface PageOpener {
+  readonly headless: boolean;
+  /** Creates (or hands over) the page of a window, prepared with its before-page script. */
+  openPage(window: ChromiumWindow, options: WindowOptions): Promise<Page>;
+}
+
+const NO_WAIT = 0;
+
+class ChromiumContents extends BaseContents {
+  private outbox: Delivery[] = [];
+  private pumping = false;
+
+  constructor(
+    host: ContentsHost,
+    id: number,
+    private readonly page: Promise<Page | undefined>,
+  ) {
+    super(host, id);
+  }
+
+  /** Follows the page's own loads, reloads and navigations. */
+  watch(page: Page, window: BaseWindow): void {
+    page.on('load', () => this.pageLoaded(page.url()));
+    page.on('crash', () => this.logger.error(`shell: the page of window ${this.id} crashed`));
+    page.on('close', () => {
+      if (!window.isDestroyed()) {
+        this.logger.warn(`shell: the page of window ${this.id} went away`);
+        window.destroy();
+      }
+    });
+  }
+
+  protected deliver(delivery: Delivery): void {
+    this.outbox.push(delivery);
+    if (!this.pumping) void this.pump();
+  }
+
+  /** One evaluation at a time carries every notice queued meanwhile, so notices keep their order. */
+  private async pump(): Promise<void> {
+    this.pumping = true;
+    const page = await this.page;
+    while (page && this.outbox.length > 0 && !this.isDestroyed()) {
+      const batch = this.outbox;
+      this.outbox = [];
+      const call = `globalThis.${DELIVER_FUNCTION} && globalThis.${DELIVER_FUNCTION}(${JSON.stringify(batch)})`;
+      await page.evaluate(call).catch((error: unknown) => {
+        this.logger.debug(
+          `shell: ${batch.length} notices to window ${this.id} were dropped: ${reasonOf(error)}`,
+        );
+      });
+    }
+    this.outbox = [];
+    this.pumping = false;
+  }
+
+  protected async navigate(url: string): Promise<void> {
+    const page = await this.page;
+    if (!page || this.isDestroyed()) throw PageLoadError.named(page ? 'ERR_ABORTED' : 'ERR_FAILED');
+    await page.goto(url, { waitUntil: 'load', timeout: NO_WAIT });
+  }
+
+  protected async navigateAgain(): Promise<void> {
+    const page = await this.page;
+    if (!page || this.isDestroyed()) throw PageLoadError.named('ERR_ABORTED');
+    await page.reload({ waitUntil: 'load', timeout: NO_WAIT });
+  }
+}
+
+/** A window whose page is a real Chromium page. */
+export class ChromiumWindow extends BaseWindow {
+  readonly webContents: ChromiumContents;
+  private readonly page: Promise<Page | undefined>;
+  private headed: HeadedFrame | undefined;
+  private sizing: Promise<unknown> = Promise.resolve();
+
+  constructor(host: WindowHost, id: number, options: WindowOptions, opener: PageOpener) {
+    super(host, id, options);
+    this.page = opener.openPage(this, options).then(
+      (page) => {
+        if (!opener.headless) this.headed = new HeadedFrame(page);
+        this.webContents.watch(page, this);
+        if (this.isDestroyed()) void page.close().catch(() => undefined);
+        else this.presentationChanged(this.getState(), this.getBounds());
+        return page;
+      },
+      (error: unknown) => {
+        this.logger.error(`shell: the page of window ${id} could not be opened: ${reasonOf(error)}`);
+        return undefined;
+      },
+    );
+    this.webContents = new ChromiumContents(
+      {
+        logger: host.logger,
+        folders: host.folders,
+        isWindowDestroyed: () => this.isDestroyed(),
+        firstLoadFinished: () => this.readyToShow(),
+      },
+      id,
+      this.page,
+    );
+    this.started();
+  }
+
+  protected override contentSizeChanged(content: Size): void {
+    this.onPage((page) =>
+      page.setViewportSize({ width: Math.max(1, content.width), height: Math.max(1, content.height) }),
+    );
+  }
+
+  protected override presentationChanged(
+    presentation: Pick<WindowState, 'visible' | 'minimized' | 'maximized'>,
+    bounds: Rectangle,
+  ): void {
+    if (this.headed) this.onPage(() => this.headed?.apply(presentation, bounds));
+  }
+
+  protected override raised(): void {
+    if (this.headed) this.onPage(() => this.headed?.raise());
+  }
+
+  protected releasePage(): void {
+    void this.page.then((page) => page?.close()).catch(() => undefined);
+  }
+
+  protected async captureTo(filePath: string): Promise<void> {
+    const page = await this.page;
+    if (!page) throw new Error(`window ${this.id} has no page`);
+    await page.screenshot({ path: filePath, type: 'png' });
+  }
+
+  /** Applies changes to the page one after the other, the last one winning. */
+  private onPage(change: (page: Page) => Promise<unknown> | undefined): void {
+    this.sizing = this.sizing
+      .then(() => this.page)
+      .then((page) => (page && !this.isDestroyed() ? change(page) : undefined))
+      .catch((error: unknown) =>
+        this.logger.debug(`shell: window ${this.id} change not applied: ${reasonOf(error)}`),
+      );
+  }
+}

@@ -1,0 +1,56 @@
+import { accessSync, constants } from 'node:fs';
+import path from 'node:path';
+import { chromium, type BrowserContext } from 'playwright-core';
+
+const EXECUTABLE_NAMES = ['chromium', 'chromium-browser'];
+
+/** The Chromium to drive: the given path, else the first Chromium on the PATH. */
+export function findChromium(explicit: string | undefined, env: NodeJS.ProcessEnv): string | undefined {
+  if (explicit) return explicit;
+  for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
+    for (const name of EXECUTABLE_NAMES) {
+      const candidate = path.join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // Not here.
+      }
+    }
+  }
+  return undefined;
+}
+
+/**
+ * Chromium's switches: nothing reaches out to the network on its own, and pages of hidden windows run
+ * their timers at full rate. The sandbox is only turned off where Chromium cannot start with it: as root.
+ */
+export function chromiumArgs(isRoot = process.getuid?.() === 0): string[] {
+  const args = [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-background-timer-throttling',
+    '--disable-renderer-backgrounding',
+    '--disable-backgrounding-occluded-windows',
+  ];
+  if (isRoot) args.push('--no-sandbox');
+  return args;
+}
+
+export interface LaunchOptions {
+  executablePath: string;
+  headless: boolean;
+  userDataDir: string;
+}
+
+export function launchChromium(options: LaunchOptions): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(options.userDataDir, {
+    executablePath: options.executablePath,
+    headless: options.headless,
+    // With the sandbox "on" for Playwright it adds no --no-sandbox of its own; chromiumArgs decides.
+    chromiumSandbox: true,
+    args: chromiumArgs(),
+  });
+}

@@ -1,0 +1,25 @@
+/** Names shared by the shell's main-process side and the code it injects into pages. */
+
+/** The fixed origin our pages are served under; it never resolves, so nothing leaves the machine. */
+export const APP_ORIGIN = 'https://agent.invalid';
+
+/** Synchronous read of every published main-process global (same origin only). */
+export const GLOBALS_PATH = '/__shell/globals';
+
+/** Prefix reserved for the shell; never served from the page folders. */
+export const SHELL_PATH_PREFIX = '/__shell/';
+
+/** Page-side function the main process calls with a batch of notices. */
+export const DELIVER_FUNCTION = '__shellDeliver';
+
+/** Page-side function (provided by the shell) that carries a notice to the main process. */
+export const NOTICE_BINDING = '__shellNotice';
+
+/** Where the page API lives in the page. */
+export const PAGE_API_KEY = '__shell';
+
+/** One notice from the main process; `p` is absent when the notice has no payload. */
+export interface Delivery {
+  c: string;
+  p?: unknown;
+}
