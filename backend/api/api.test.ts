@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { deviceListQuery, startClientWorld, type ClientWorld } from '../../sim/backend/testing';
+import {
+  connectionQuery,
+  deviceListQuery,
+  startClientWorld,
+  type ClientWorld,
+} from '../../sim/backend/testing';
 import { GATEWAY_PROOF_TEXT } from '../gateway/tasks';
 
 let world: ClientWorld;
@@ -157,7 +162,7 @@ describe('endpoint functions against the backend', () => {
       ],
     });
     const page = (currentPage: number) =>
-      world.api.getConnRecordsOFPC({ day: -30, deviceNo, currentPage, pageSize: 1, deviceType: 1, openId });
+      world.api.getConnRecordsOFPC(connectionQuery(deviceNo, openId, currentPage, 1));
     const first = await page(1);
     expect(first).toMatchObject({ totalNum: 2, totalPage: 2 });
     expect(first.records[0]).toMatchObject({

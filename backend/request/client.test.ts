@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBackendGateway } from '../../sim/backend/gateway';
 import {
+  connectionQuery,
   deviceListQuery,
   startClientWorld,
   type ClientWorld,
@@ -148,14 +149,7 @@ describe('account authentication failure (1001)', () => {
     const { openId } = world.signIn();
     world.signedIn = signedIn;
     world.backend.control.signOut(openId);
-    const failure = world.api.getConnRecordsOFPC({
-      day: -30,
-      deviceNo: device.deviceNo,
-      currentPage: 1,
-      pageSize: 50,
-      deviceType: 1,
-      openId,
-    });
+    const failure = world.api.getConnRecordsOFPC(connectionQuery(device.deviceNo, openId));
     await expect(failure).rejects.toEqual({ code: 1001, msg });
     expect(world.authFailures).toBe(1);
     expect(world.refreshes).toBe(0);
@@ -437,16 +431,7 @@ describe('logging', () => {
     const device = await world.register();
     const { openId, authToken } = world.signIn();
     world.backend.control.expireDeviceToken(device.deviceNo);
-    const call = track(
-      world.api.getConnRecordsOFPC({
-        day: -30,
-        deviceNo: device.deviceNo,
-        currentPage: 1,
-        pageSize: 50,
-        deviceType: 1,
-        openId,
-      }),
-    );
+    const call = track(world.api.getConnRecordsOFPC(connectionQuery(device.deviceNo, openId)));
     await until(() => world.refreshes === 1 && requestsTo('device/tarsel/regist').length === 2);
     await vi.advanceTimersByTimeAsync(2000);
     await until(() => call.done);

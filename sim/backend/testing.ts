@@ -41,6 +41,11 @@ export function deviceListQuery(deviceNo: string, openId: string, currentPage = 
   return { deviceNo, openId, groupId: null, deviceType: 1, currentPage, pageSize };
 }
 
+/** The connection-history query as the devices page builds it. */
+export function connectionQuery(deviceNo: string, openId: string, currentPage = 1, pageSize = 50) {
+  return { day: -30, deviceNo, currentPage, pageSize, deviceType: 1, openId };
+}
+
 export interface ClientWorld {
   backend: SimBackend;
   key: string;
