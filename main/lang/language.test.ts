@@ -1,73 +1,82 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultLangData } from '../../common/lang/lang-data';
+import { createMemoryShell, type MemoryShell } from '../../platform/shell/memory/memory-shell';
+import type { ShellWindow } from '../../platform/shell/types';
 import type { OsPlatform } from '../../platform/system/types';
 import { createLanguage } from './language';
-import { pageGlobals, RecordingWindow, recordingLogger, windowList } from './test-doubles';
+import { recordingLogger } from './test-logger';
 
 const arabic = { lang: 'var_rEG', isRtl: true, language: 'ar_EG' };
 const english = { lang: 'vus', isRtl: false, language: 'en_US' };
 
+let shell: MemoryShell;
+let main: ShellWindow;
+let dialog: ShellWindow;
+
+beforeEach(async () => {
+  shell = createMemoryShell();
+  await shell.app.whenReady();
+  main = shell.createWindow({ width: 690, height: 540, titleBarStyle: 'hidden', frame: false });
+  dialog = shell.createWindow({ width: 610, height: 540, titleBarStyle: 'hidden' });
+});
+afterEach(() => shell.shutdown());
+
 function setup(platform: OsPlatform, appleLanguages: readonly string[] = ['en-US']) {
-  const main = new RecordingWindow({ x: 100, y: 80, width: 690, height: 540 });
-  const dialog = new RecordingWindow({ x: 120, y: 166, width: 610, height: 540 });
   const stored = new Map<string, unknown>();
-  const globals = pageGlobals();
   const logger = recordingLogger();
   const rebuilds: string[] = [];
-  const system = { appleLanguages: () => appleLanguages, locale: () => 'en-US' };
   const language = createLanguage({
     platform,
     storage: { setItem: (key, value) => void stored.set(key, value) },
-    windows: windowList(main, dialog),
-    system,
+    windows: shell,
+    system: { appleLanguages: () => appleLanguages, locale: () => 'en-US' },
     logger,
-    globals,
+    globals: shell.globals,
   });
   language.setMenu({ rebuildMenu: () => void rebuilds.push(language.langData.lang) });
-  return { language, main, dialog, stored, globals, logger, rebuilds };
+  return { language, stored, logger, rebuilds };
 }
+
+const received = (window: ShellWindow, channel: string) =>
+  shell
+    .page(window)
+    .received.filter((notice) => notice.channel === channel)
+    .map((notice) => notice.payload);
 
 describe('setLanguage', () => {
   it('publishes and stores the record with the system direction, and tells every window', () => {
-    const { language, main, dialog, stored, globals } = setup('darwin', ['ar-EG', 'en']);
+    const { language, stored } = setup('darwin', ['ar-EG', 'en']);
     expect(language.setLanguage({ ...english, isRtlSysEnv: false })).toBe(true);
 
     const applied = { ...english, isRtlSysEnv: true };
-    expect(globals.values.get('langData')).toEqual(applied);
+    expect(shell.page(main).getGlobal('langData')).toEqual(applied);
     expect(stored.get('langData')).toEqual(applied);
     expect(language.langData).toEqual(applied);
-    for (const window of [main, dialog]) expect(window.sent).toEqual([['changeLanguage', applied]]);
+    for (const window of [main, dialog]) expect(received(window, 'changeLanguage')).toEqual([applied]);
   });
 
-  it('skips a window that has gone away and still reaches the others', () => {
-    const gone = new RecordingWindow({ x: 0, y: 0, width: 690, height: 540 });
-    const failing = new RecordingWindow({ x: 0, y: 0, width: 610, height: 540 });
-    const last = new RecordingWindow({ x: 0, y: 0, width: 660, height: 530 });
-    gone.destroyed = true;
-    failing.failSend = true;
-    const logger = recordingLogger();
-    const language = createLanguage({
-      platform: 'darwin',
-      storage: { setItem() {} },
-      windows: windowList(gone, failing, last),
-      system: { appleLanguages: () => [], locale: () => '' },
-      logger,
-      globals: pageGlobals(),
+  it('skips a window that goes away during the pass and still reaches the others', () => {
+    const { language, logger } = setup('darwin');
+    const last = shell.createWindow({ width: 660, height: 530 });
+    vi.spyOn(dialog.webContents, 'send').mockImplementation(() => {
+      throw new Error('Object has been destroyed');
     });
+    main.destroy();
+
     expect(language.setLanguage(english)).toBe(true);
-    expect(gone.sent).toEqual([]);
-    expect(last.sent).toEqual([['changeLanguage', { ...english, isRtlSysEnv: false }]]);
-    expect(last.buttonPositions).toEqual([{ x: 19, y: 16 }]);
+    expect(received(last, 'changeLanguage')).toEqual([{ ...english, isRtlSysEnv: false }]);
+    expect(last.getWindowButtonPosition()).toEqual({ x: 19, y: 16 });
     expect(logger.lines).toContain('setLanguage: window skipped, Object has been destroyed');
   });
 
   it.each([null, undefined, 'vus', {}, { lang: 7 }])(
     'refuses a record without a language code: %j',
     (record) => {
-      const { language, main, stored } = setup('darwin');
+      const { language, stored } = setup('darwin');
       expect(language.setLanguage(record as never)).toBe(false);
-      expect(main.sent).toEqual([]);
+      expect(received(main, 'changeLanguage')).toEqual([]);
       expect(stored.size).toBe(0);
+      expect(shell.globals.has('langData')).toBe(false);
       expect(language.langData).toEqual(defaultLangData);
     },
   );
@@ -81,33 +90,36 @@ describe('the right-to-left rule for the macOS window buttons', () => {
     ['English on a system listing Hebrew by its old code', english, ['iw'], 617, 537],
     ['English on a Persian system', english, ['fa-IR'], 617, 537],
     ['English on an Urdu system', english, ['ur'], 617, 537],
-    ['English on an English system', english, ['en-GB', 'ar'], 19, 19],
+    ['English on an English system that also lists Arabic', english, ['en-GB', 'ar'], 19, 19],
     ['Arabic with no system languages', arabic, [], 617, 537],
   ])('%s: buttons at x %i (main) and %i (dialog)', (_case, record, system, mainX, dialogX) => {
-    const { language, main, dialog } = setup('darwin', system);
+    const { language } = setup('darwin', system);
     language.setLanguage(record);
-    expect(main.buttonPositions).toEqual([{ x: mainX, y: 16 }]);
-    expect(dialog.buttonPositions).toEqual([{ x: dialogX, y: 16 }]);
+    expect(main.getWindowButtonPosition()).toEqual({ x: mainX, y: 16 });
+    expect(dialog.getWindowButtonPosition()).toEqual({ x: dialogX, y: 16 });
     expect(language.isRealRtl()).toBe(mainX !== 19);
   });
 
   it('nudges each window one point wider and back, so the move shows at once', () => {
-    const { language, main } = setup('darwin');
+    const { language } = setup('darwin');
+    const before = main.getBounds();
+    const setBounds = vi.spyOn(main, 'setBounds');
     language.setLanguage(arabic);
-    expect(main.boundsHistory.map((bounds) => bounds.width)).toEqual([691, 690]);
-    expect(main.bounds).toEqual({ x: 100, y: 80, width: 690, height: 540 });
+    expect(setBounds.mock.calls.map(([bounds]) => bounds.width)).toEqual([691, 690]);
+    expect(main.getBounds()).toEqual(before);
   });
 
   it('leaves the buttons alone when told to skip the move, and on Windows', () => {
     const skipped = setup('darwin');
     skipped.language.setLanguage(arabic, true);
-    expect(skipped.main.buttonPositions).toEqual([]);
-    expect(skipped.main.sent).toHaveLength(1);
+    expect(main.getWindowButtonPosition()).toBeNull();
+    expect(received(main, 'changeLanguage')).toHaveLength(1);
 
     const windows = setup('win32', ['ar-EG']);
+    const setBounds = vi.spyOn(main, 'setBounds');
     windows.language.setLanguage(arabic);
-    expect(windows.main.buttonPositions).toEqual([]);
-    expect(windows.main.boundsHistory).toEqual([]);
+    expect(main.getWindowButtonPosition()).toBeNull();
+    expect(setBounds).not.toHaveBeenCalled();
     // Windows never reads the macOS languages: the system is never right to left there.
     expect(windows.language.langData.isRtlSysEnv).toBe(false);
     expect(windows.language.isRealRtl()).toBe(true);
@@ -119,19 +131,18 @@ describe('the right-to-left rule for the macOS window buttons', () => {
   });
 
   it('treats a system language list it cannot read as left to right', () => {
-    const logger = recordingLogger();
     const language = createLanguage({
       platform: 'darwin',
       storage: { setItem() {} },
-      windows: windowList(),
+      windows: shell,
       system: {
         appleLanguages: () => {
           throw new Error('defaults unreadable');
         },
         locale: () => 'en',
       },
-      logger,
-      globals: pageGlobals(),
+      logger: recordingLogger(),
+      globals: shell.globals,
     });
     expect(language.detectRtlSysEnv()).toBe(false);
   });
@@ -154,7 +165,7 @@ describe('the application menu after a language change', () => {
   });
 
   it('is not rebuilt for a refused record, and a failing build does not undo the change', () => {
-    const { language, rebuilds, main, logger } = setup('darwin');
+    const { language, rebuilds, logger } = setup('darwin');
     language.applyLanguageChange(null as never);
     expect(rebuilds).toEqual([]);
     language.setMenu({
@@ -163,7 +174,7 @@ describe('the application menu after a language change', () => {
       },
     });
     expect(language.applyLanguageChange(english)).toBe(true);
-    expect(main.sent).toHaveLength(1);
+    expect(received(main, 'changeLanguage')).toHaveLength(1);
     expect(logger.lines).toContain('createMenu failed: no menu');
   });
 });

@@ -8,7 +8,8 @@ import {
   windowTitle,
   type MenuItemTemplate,
 } from './menu-texts';
-import { pageGlobals, recordingLogger, windowList } from './test-doubles';
+import { createMemoryShell } from '../../platform/shell/memory/memory-shell';
+import { recordingLogger } from './test-logger';
 import { createTranslate, PROJECT_LANG_DIR } from './translate';
 
 const translate = createTranslate({ langDir: PROJECT_LANG_DIR, logger: recordingLogger() });
@@ -130,29 +131,41 @@ describe('the tray, the title and the permission box', () => {
 });
 
 describe('createMenu on a language change', () => {
-  it('rebuilds the menu from the table of the language just applied', () => {
-    const logger = recordingLogger();
-    const applied: MenuItemTemplate[][] = [];
-    const language = createLanguage({
-      platform: 'darwin',
-      storage: { setItem() {} },
-      windows: windowList(),
-      system: { appleLanguages: () => ['zh-Hans-CN'], locale: () => 'zh-CN' },
-      logger,
-      globals: pageGlobals(),
-    });
-    language.setMenu(
-      createMenuBuilder({
-        translate,
+  it('rebuilds the application menu from the table of the language just applied', async () => {
+    const shell = createMemoryShell();
+    await shell.app.whenReady();
+    try {
+      const logger = recordingLogger();
+      const language = createLanguage({
         platform: 'darwin',
-        currentLanguage: () => language.langData,
-        applyMenu: (template) => void applied.push(template),
+        storage: { setItem() {} },
+        windows: shell,
+        system: { appleLanguages: () => ['zh-Hans-CN'], locale: () => 'zh-CN' },
         logger,
-      }),
-    );
-    language.applyLanguageChange({ lang: 'vus', isRtl: false, language: 'en_US' });
-    language.applyLanguageChange({ lang: 'vzh_rCN', isRtl: false, language: 'zh_CN' });
-    expect(applied.map((menu) => labels(menu)[0])).toEqual(['Zozaru VE', '远程控制']);
-    expect(logger.lines).toContain('createMenu, lang: vus Zozaru VE');
+        globals: shell.globals,
+      });
+      language.setMenu(
+        createMenuBuilder({
+          translate,
+          platform: 'darwin',
+          currentLanguage: () => language.langData,
+          applyMenu: (template) => shell.app.setApplicationMenu(shell.buildMenu(template)),
+          logger,
+        }),
+      );
+      const menuTitle = () => shell.app.getApplicationMenu()?.items[0]?.label;
+
+      language.applyLanguageChange({ lang: 'vus', isRtl: false, language: 'en_US' });
+      expect(menuTitle()).toBe('Zozaru VE');
+      expect(shell.sim.clickMenuItem('Zozaru VE', 'About Zozaru VE')).toBe(true);
+      expect(shell.sim.clickMenuItem('Edit', 'Select All')).toBe(true);
+      expect(shell.sim.roleActions()).toEqual(['about', 'selectAll']);
+
+      language.applyLanguageChange({ lang: 'vzh_rCN', isRtl: false, language: 'zh_CN' });
+      expect(menuTitle()).toBe('远程控制');
+      expect(logger.lines).toContain('createMenu, lang: vus Zozaru VE');
+    } finally {
+      await shell.shutdown();
+    }
   });
 });

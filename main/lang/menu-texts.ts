@@ -2,27 +2,12 @@ import { capitalizeWordsWithRegex, replaceWexa } from '../../common/lang/brand';
 import { textOf, type LangKey, type LangTable } from '../../common/lang/keys';
 import type { LangData } from '../../common/lang/lang-data';
 import type { Logger } from '../../common/logger';
+import type { MenuRole } from '../../platform/shell/types';
 import type { OsPlatform } from '../../platform/system/types';
 import type { MenuRebuilder } from './language';
 import type { Translate } from './translate';
 
-/** The standard system actions the menu items perform; only their labels come from the tables. */
-export type MenuRole =
-  | 'about'
-  | 'hide'
-  | 'hideOthers'
-  | 'unhide'
-  | 'quit'
-  | 'undo'
-  | 'redo'
-  | 'cut'
-  | 'copy'
-  | 'paste'
-  | 'pasteAndMatchStyle'
-  | 'delete'
-  | 'selectAll'
-  | 'minimize';
-
+/** A menu item: its label from the tables, its action the system's standard one (`role`). */
 export type MenuItemTemplate =
   { type: 'separator' } | { label: string; role: MenuRole } | { label: string; submenu: MenuItemTemplate[] };
 

@@ -1,36 +1,40 @@
-import { EventEmitter } from 'node:events';
-import { describe, expect, it } from 'vitest';
-import { pageGlobals, RecordingWindow, recordingLogger, windowList } from './test-doubles';
-import { createTheme, type NativeTheme } from './theme';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createMemoryShell, type MemoryShell } from '../../platform/shell/memory/memory-shell';
+import type { ShellWindow } from '../../platform/shell/types';
+import { recordingLogger } from './test-logger';
+import { createTheme } from './theme';
 
-class SystemAppearance extends EventEmitter implements NativeTheme {
-  shouldUseDarkColors = false;
-  change(dark: boolean) {
-    this.shouldUseDarkColors = dark;
-    this.emit('updated');
-  }
-}
+let shell: MemoryShell;
+let windows: ShellWindow[];
+
+beforeEach(async () => {
+  shell = createMemoryShell();
+  await shell.app.whenReady();
+  shell.sim.setDarkMode(false);
+  windows = [shell.createWindow({ width: 690, height: 540 }), shell.createWindow({ width: 344, height: 64 })];
+});
+afterEach(() => shell.shutdown());
 
 function setup({ commandLine, suite }: { commandLine?: unknown; suite?: unknown } = {}) {
-  const system = new SystemAppearance();
-  const windows = [
-    new RecordingWindow({ x: 0, y: 0, width: 690, height: 540 }),
-    new RecordingWindow({ x: 0, y: 0, width: 344, height: 64 }),
-  ];
   const processArgs: Record<string, unknown> = commandLine === undefined ? {} : { themeColor: commandLine };
-  const globals = pageGlobals();
   const logger = recordingLogger();
   const theme = createTheme({
-    nativeTheme: system,
-    windows: windowList(...windows),
+    nativeTheme: shell.nativeTheme,
+    windows: shell,
     processArgs,
     readSuiteThemeColor: () => suite,
     logger,
-    globals,
+    globals: shell.globals,
   });
   const notices = () =>
-    windows.map((window) => window.sent.filter(([channel]) => channel === 'darkModeUpdated').length);
-  return { system, theme, processArgs, globals, logger, notices };
+    windows.map(
+      (window) => shell.page(window).received.filter(({ channel }) => channel === 'darkModeUpdated').length,
+    );
+  const pageSees = () => shell.page(windows[0] as ShellWindow).getGlobal('__isDarkMode');
+  // The shell may listen to its own theme; count only what the theme logic adds.
+  const shellListeners = shell.nativeTheme.listenerCount('updated');
+  const ourListeners = () => shell.nativeTheme.listenerCount('updated') - shellListeners;
+  return { theme, processArgs, logger, notices, pageSees, ourListeners };
 }
 
 describe('setDarkMode at start (no argument)', () => {
@@ -44,11 +48,11 @@ describe('setDarkMode at start (no argument)', () => {
     ['the suite says dark', { suite: { theme: 'dark' } }, true],
     ['the suite says something unknown', { suite: { theme: 'blue' } }, false],
   ])('%s', (_case, sources, dark) => {
-    const { theme, globals, notices } = setup(sources);
+    const { theme, notices, pageSees } = setup(sources);
     theme.setDarkMode();
     expect(theme.isDarkMode).toBe(dark);
-    expect(globals.values.get('__isDarkMode')).toBe(dark);
-    expect(globals.values.has('__isDarkMode')).toBe(dark !== undefined);
+    expect(pageSees()).toBe(dark);
+    expect(shell.globals.has('__isDarkMode')).toBe(dark !== undefined);
     expect(notices()).toEqual([0, 0]);
   });
 
@@ -60,45 +64,46 @@ describe('setDarkMode at start (no argument)', () => {
   });
 
   it('follows the system from a "system" source, telling every window of each change', () => {
-    const { system, theme, notices, globals } = setup({ commandLine: 'system' });
-    system.shouldUseDarkColors = true;
+    const { theme, notices, pageSees } = setup({ commandLine: 'system' });
+    shell.sim.setDarkMode(true);
     theme.setDarkMode();
     expect(theme.isDarkMode).toBe(true);
     expect(notices()).toEqual([0, 0]);
-    system.change(false);
+    shell.sim.setDarkMode(false);
     expect(theme.isDarkMode).toBe(false);
-    expect(globals.values.get('__isDarkMode')).toBe(false);
+    expect(pageSees()).toBe(false);
     expect(notices()).toEqual([1, 1]);
   });
 });
 
 describe('setDarkMode with a source', () => {
   it('applies it, keeps it as the current source and tells every window', () => {
-    const { theme, processArgs, notices } = setup({ commandLine: 'light' });
+    const { theme, processArgs, notices, pageSees } = setup({ commandLine: 'light' });
     theme.setDarkMode('dark');
-    expect(theme.isDarkMode).toBe(true);
+    expect(pageSees()).toBe(true);
     expect(processArgs.themeColor).toBe('dark');
     expect(notices()).toEqual([1, 1]);
   });
 
   it('stops following the system once another source comes', () => {
-    const { system, theme, notices } = setup();
+    const { theme, notices, ourListeners } = setup();
     theme.setDarkMode('system');
     theme.setDarkMode('dark');
-    system.change(false);
+    shell.sim.setDarkMode(true);
+    shell.sim.setDarkMode(false);
     expect(theme.isDarkMode).toBe(true);
     expect(notices()).toEqual([2, 2]);
-    expect(system.listenerCount('updated')).toBe(0);
+    expect(ourListeners()).toBe(0);
   });
 
   it('follows the system again after a later "system", with one listener however often it is given', () => {
-    const { system, theme, notices } = setup();
+    const { theme, notices, ourListeners } = setup();
     theme.setDarkMode('system');
     theme.setDarkMode('light');
     theme.setDarkMode('system');
     theme.setDarkMode('system');
-    expect(system.listenerCount('updated')).toBe(1);
-    system.change(true);
+    expect(ourListeners()).toBe(1);
+    shell.sim.setDarkMode(true);
     expect(theme.isDarkMode).toBe(true);
     expect(notices()).toEqual([5, 5]);
   });

@@ -1,15 +1,10 @@
 import type { Logger } from '../../common/logger';
+import type { NativeTheme } from '../../platform/shell/types';
 import { forEachWindow, type PageGlobalsSink, type WindowList } from './windows';
 
-/** The operating system's appearance as the shell reports it. */
-export interface NativeTheme {
-  readonly shouldUseDarkColors: boolean;
-  on(event: 'updated', listener: () => void): void;
-  off(event: 'updated', listener: () => void): void;
-}
-
 export interface ThemeOptions {
-  nativeTheme: NativeTheme;
+  /** The operating system's appearance. */
+  nativeTheme: Pick<NativeTheme, 'shouldUseDarkColors' | 'on' | 'off'>;
   windows: WindowList;
   /** The parsed command line; its `themeColor` entry holds the current theme source. */
   processArgs: Record<string, unknown>;

@@ -2,7 +2,7 @@ import { copyFileSync, mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { recordingLogger } from './test-doubles';
+import { recordingLogger } from './test-logger';
 import { createTranslate, PROJECT_LANG_DIR } from './translate';
 
 describe('translate', () => {

@@ -1,32 +1,21 @@
 import type { Logger } from '../../common/logger';
+import type { PageContents, PageGlobals, ShellWindow } from '../../platform/shell/types';
 
-export interface WindowBounds {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-/** What language and theme changes need of a window of the desktop shell (a part of its window). */
-export interface LanguageWindow {
-  isDestroyed(): boolean;
-  readonly webContents: { send(channel: string, payload?: unknown): void };
-  /** Outer bounds. */
-  getBounds(): WindowBounds;
-  setBounds(bounds: WindowBounds): void;
-  /** macOS: where the window's close, minimise and zoom buttons sit, from the top-left corner. */
-  setWindowButtonPosition(position: { x: number; y: number }): void;
-}
+/** What language and theme changes need of a shell window. */
+export type LanguageWindow = Pick<
+  ShellWindow,
+  'isDestroyed' | 'getBounds' | 'setBounds' | 'setWindowButtonPosition'
+> & {
+  readonly webContents: Pick<PageContents, 'send'>;
+};
 
 /** Every window of the application that exists, whatever its kind (the shell's own list). */
 export interface WindowList {
   getAllWindows(): readonly LanguageWindow[];
 }
 
-/** The main-process values that pages read (the shell's page globals). */
-export interface PageGlobalsSink {
-  set(name: string, value: unknown): void;
-}
+/** The main-process values that pages read. */
+export type PageGlobalsSink = Pick<PageGlobals, 'set'>;
 
 /** The macOS window buttons: 19 from the left, or from the right edge of a mirrored window; 16 from the top. */
 export function windowButtonPosition(width: number, rightToLeft: boolean): { x: number; y: number } {
