@@ -81,7 +81,7 @@ function loginLaunchFrom(value: string | undefined): LoginLaunch {
   return 'no';
 }
 
-function kindFrom(value: string | undefined): ShellKind | undefined {
+export function kindFrom(value: string | undefined): ShellKind | undefined {
   return value === 'memory' || value === 'chromium' ? value : undefined;
 }
 

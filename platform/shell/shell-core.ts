@@ -49,8 +49,9 @@ export function createShellCore(
 ): Shell {
   const { logger } = settings;
   let closing: Promise<void> | undefined;
+  let shuttingDown = false;
   const windows = new WindowSet(() => {
-    if (!closing) application.allWindowsClosed();
+    if (!shuttingDown) application.allWindowsClosed();
   });
   const globals = new GlobalStore(logger);
   const channels = new NoticeChannels(logger);
@@ -70,6 +71,7 @@ export function createShellCore(
     focus: (window) => windows.focus(window),
     unfocus: (window) => windows.unfocus(window),
     removed: (window) => windows.removed(window),
+    closed: (window) => windows.closed(window),
   };
   const backend = makeBackend({
     logger,
@@ -82,6 +84,7 @@ export function createShellCore(
   });
 
   const shutdown = (): Promise<void> => {
+    shuttingDown = true;
     closing ??= (async () => {
       windows.destroyAll();
       system.stop();
@@ -183,7 +186,7 @@ export function createShellCore(
     sim,
     createWindow(options: WindowOptions = {}): ShellWindow {
       if (!application.isReady()) throw new Error('windows can be created once the shell is ready');
-      if (closing) throw new Error('the shell is shutting down');
+      if (shuttingDown) throw new Error('the shell is shutting down');
       const window = backend.createWindow(windows.nextId(), options);
       windows.add(window);
       return window;

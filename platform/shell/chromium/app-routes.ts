@@ -45,12 +45,12 @@ export async function installAppRoutes(browser: BrowserContext, context: AppRout
     }
     if (request.method() !== 'GET' && request.method() !== 'HEAD') return route.abort('accessdenied');
     const file = appUrlToFile(context.folders, url.href);
-    if (!file) return route.abort('filenotfound');
+    if (!file) return route.abort('failed');
     let body: Buffer;
     try {
       body = await readFile(file);
     } catch {
-      return route.abort('filenotfound');
+      return route.abort('failed');
     }
     return route.fulfill({
       status: 200,

@@ -40,7 +40,9 @@ class ChromiumBackend implements WindowBackend, PageOpener {
     try {
       scripts = await loadPageScripts(options.preload);
     } catch (error) {
-      throw new Error(`the before-page script cannot be built: ${buildFailureReason(error)}`, { cause: error });
+      throw new Error(`the before-page script cannot be built: ${buildFailureReason(error)}`, {
+        cause: error,
+      });
     }
     const browser = this.browser;
     if (!browser) throw new Error('the browser is not running');
@@ -55,6 +57,10 @@ class ChromiumBackend implements WindowBackend, PageOpener {
       page.emulateMedia({ colorScheme: this.context.darkMode() ? 'dark' : 'light' }),
     ]);
     return page;
+  }
+
+  async pageOf(window: ShellWindow): Promise<Page | undefined> {
+    return window instanceof ChromiumWindow ? window.playwrightPage() : undefined;
   }
 
   themeChanged(): void {
@@ -118,11 +124,26 @@ class ChromiumBackend implements WindowBackend, PageOpener {
   }
 }
 
+export interface ChromiumShell extends Shell {
+  readonly kind: 'chromium';
+  /** The Playwright page of a window, for end-to-end tests that drive it. */
+  page(window: ShellWindow): Promise<Page>;
+}
+
 /** A shell whose windows are pages of Debian's Chromium (headless unless a display is set). */
-export function createChromiumShell(settings: ShellSettings = {}): Shell {
+export function createChromiumShell(settings: ShellSettings = {}): ChromiumShell {
   const resolved = resolveSettings(settings, 'chromium');
-  return createShellCore(
+  let backend: ChromiumBackend | undefined;
+  const shell = createShellCore(
     { ...resolved, kind: 'chromium' },
-    (context) => new ChromiumBackend(context, resolved),
+    (context) => (backend = new ChromiumBackend(context, resolved)),
   );
+  return Object.assign(shell, {
+    kind: 'chromium' as const,
+    page: async (window: ShellWindow): Promise<Page> => {
+      const page = await backend?.pageOf(window);
+      if (!page) throw new Error(`window ${window.id} has no page`);
+      return page;
+    },
+  });
 }

@@ -128,6 +128,10 @@ export class ChromiumWindow extends BaseWindow {
     if (this.headed) this.onPage(() => this.headed?.raise());
   }
 
+  playwrightPage(): Promise<Page | undefined> {
+    return this.page;
+  }
+
   protected releasePage(): void {
     void this.page.then((page) => page?.close()).catch(() => undefined);
   }

@@ -9,7 +9,7 @@ import {
   SANDBOX_INIT_NAME,
   sandboxInitScript,
 } from '../page-scripts';
-import { appUrlToFile, PageLoadError } from '../page-url';
+import { PageLoadError } from '../page-url';
 import type { BackendContext } from '../shell-core';
 import { BaseContents, type ContentsHost } from '../window/base-contents';
 import type { BaseWindow } from '../window/base-window';
@@ -105,9 +105,6 @@ export class MemoryContents extends BaseContents {
   }
 
   protected navigate(url: string): Promise<void> {
-    if (new URL(url).origin === APP_ORIGIN && !appUrlToFile(this.context.folders, url)) {
-      return Promise.reject(PageLoadError.named('ERR_FILE_NOT_FOUND'));
-    }
     let sandbox: vm.Context;
     try {
       sandbox = this.documentSandbox();

@@ -3,8 +3,9 @@ import { Emitter, reasonOf } from '../emitter';
 import { ShellObjectDestroyedError } from '../errors';
 import { copyPayload } from '../page/payload';
 import type { Delivery } from '../page/protocol';
-import { normalizeLoadUrl, PageLoadError, type PageFolders } from '../page-url';
-import type { PageContents, PageEvents } from '../types';
+import { appUrlToFile, fileToUrl, normalizeLoadUrl, PageLoadError, type PageFolders } from '../page-url';
+import { APP_ORIGIN } from '../page/protocol';
+import type { LoadFileOptions, PageContents, PageEvents } from '../types';
 
 export interface ContentsHost {
   readonly logger: Logger;
@@ -54,6 +55,9 @@ export abstract class BaseContents extends Emitter<PageEvents> implements PageCo
     let target: string;
     try {
       target = normalizeLoadUrl(this.host.folders, url);
+      if (new URL(target).origin === APP_ORIGIN && !appUrlToFile(this.host.folders, target)) {
+        throw PageLoadError.named('ERR_FILE_NOT_FOUND');
+      }
     } catch (error) {
       return Promise.reject(this.loadFailed(error));
     }
@@ -62,6 +66,17 @@ export abstract class BaseContents extends Emitter<PageEvents> implements PageCo
     return this.navigate(target).catch((error: unknown) => {
       throw this.loadFailed(error);
     });
+  }
+
+  loadFile(filePath: string, options?: LoadFileOptions): Promise<void> {
+    this.assertAlive();
+    let url: string;
+    try {
+      url = fileToUrl(this.host.folders, filePath, options);
+    } catch (error) {
+      return Promise.reject(this.loadFailed(error));
+    }
+    return this.loadURL(url);
   }
 
   reload(): void {

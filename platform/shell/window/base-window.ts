@@ -2,7 +2,7 @@ import type { Logger } from '../../../common/logger';
 import { Emitter } from '../emitter';
 import { preventableEvent } from '../emitter';
 import { ShellObjectDestroyedError } from '../errors';
-import { fileToUrl, type PageFolders } from '../page-url';
+import type { PageFolders } from '../page-url';
 import type {
   LoadFileOptions,
   Point,
@@ -26,8 +26,10 @@ export interface WindowHost {
   focus(window: BaseWindow): void;
   /** The window loses the focus, if it has it. */
   unfocus(window: BaseWindow): void;
-  /** The window was destroyed. */
+  /** The window was destroyed: it leaves the list of windows. */
   removed(window: BaseWindow): void;
+  /** Its `closed` listeners have run. */
+  closed(window: BaseWindow): void;
 }
 
 type Presentation = Pick<WindowState, 'visible' | 'minimized' | 'maximized'>;
@@ -111,14 +113,7 @@ export abstract class BaseWindow extends Emitter<WindowEvents> implements ShellW
   }
 
   loadFile(filePath: string, options?: LoadFileOptions): Promise<void> {
-    this.assertAlive();
-    let url: string;
-    try {
-      url = fileToUrl(this.host.folders, filePath, options);
-    } catch (error) {
-      return Promise.reject(error);
-    }
-    return this.loadURL(url);
+    return this.webContents.loadFile(filePath, options);
   }
 
   capturePage(filePath: string): Promise<void> {
@@ -144,8 +139,8 @@ export abstract class BaseWindow extends Emitter<WindowEvents> implements ShellW
     this.assertAlive();
     if (!this.presentation.visible) return;
     this.present({ visible: false });
-    this.host.unfocus(this);
     this.emit('hide');
+    this.host.unfocus(this);
   }
 
   isVisible(): boolean {
@@ -175,8 +170,8 @@ export abstract class BaseWindow extends Emitter<WindowEvents> implements ShellW
     this.assertAlive();
     if (this.presentation.minimized) return;
     this.present({ minimized: true });
-    this.host.unfocus(this);
     this.emit('minimize');
+    this.host.unfocus(this);
   }
 
   /** Brings a minimised window back, and shows a hidden one. */
@@ -233,9 +228,10 @@ export abstract class BaseWindow extends Emitter<WindowEvents> implements ShellW
     if (this.destroyed) return;
     this.destroyed = true;
     this.host.unfocus(this);
+    this.host.removed(this);
     this.releasePage();
     this.emit('closed');
-    this.host.removed(this);
+    this.host.closed(this);
   }
 
   isDestroyed(): boolean {

@@ -43,7 +43,11 @@ export class WindowSet {
   }
 
   removed(window: BaseWindow): void {
-    if (!this.windows.delete(window.id)) return;
+    this.windows.delete(window.id);
+  }
+
+  /** After a window's `closed` listeners: when it was the last, the application hears of it. */
+  closed(_window: BaseWindow): void {
     if (this.windows.size === 0) this.lastClosed();
   }
 

@@ -1,0 +1,12 @@
+export type * from './types';
+export type { ShellSettings, ShellKind } from './settings';
+export { startShell, getShell, stopShell } from './instance';
+export {
+  createMemoryShell,
+  type MemoryShell,
+  type MemoryShellSettings,
+  type MemoryPage,
+} from './memory/memory-shell';
+export { createChromiumShell, type ChromiumShell } from './chromium/chromium-shell';
+export { isObjectDestroyedError, ShellObjectDestroyedError } from './errors';
+export { PageLoadError } from './page-url';
