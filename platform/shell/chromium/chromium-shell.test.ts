@@ -1,4 +1,170 @@
+import { mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { describeShellContract } from '../testing/contract';
-import { chromiumHarness } from '../testing/harness';
+import { chromiumHarness, eventually, fixturePreload, type ShellHarness } from '../testing/harness';
+import type { ChromiumShell } from './chromium-shell';
+import { chromiumArgs, findChromium } from './launch';
 
 describeShellContract('Chromium', chromiumHarness);
+
+describe('Chromium pages', () => {
+  let h: ShellHarness;
+  let shell: ChromiumShell;
+
+  beforeAll(async () => {
+    h = await chromiumHarness();
+    shell = h.shell as ChromiumShell;
+    shell.app.on('window-all-closed', () => undefined);
+    const folder = path.join(h.appRoot, 'static');
+    writeFileSync(path.join(folder, 'app.js'), 'globalThis.__scriptRan = true;');
+    writeFileSync(path.join(folder, 'app.css'), 'body { margin: 7px; }');
+    writeFileSync(
+      path.join(folder, 'app.html'),
+      '<!doctype html><html><head><link rel="stylesheet" href="app.css"></head><body>' +
+        '<iframe src="frame.html"></iframe><script src="app.js"></script></body></html>',
+    );
+    writeFileSync(path.join(folder, 'frame.html'), '<!doctype html><p>inner</p>');
+    writeFileSync(path.join(h.appRoot, 'secret.txt'), 'not a page');
+    mkdirSync(path.join(h.appRoot, 'dist'));
+    symlinkSync(h.appRoot, path.join(h.appRoot, 'dist', 'escape'));
+  });
+  afterAll(() => h.close());
+  afterEach(() => {
+    for (const window of shell.getAllWindows()) window.destroy();
+    shell.channels.removeAllListeners();
+  });
+
+  async function openApp() {
+    const window = shell.createWindow({ preload: fixturePreload('test-page') });
+    await window.loadFile('static/app.html');
+    return { window, page: await shell.page(window) };
+  }
+
+  it('serves the page folders with their content types, and nothing outside them', async () => {
+    const { page } = await openApp();
+    expect(
+      await page.evaluate('[globalThis.__scriptRan, getComputedStyle(document.body).marginTop]'),
+    ).toEqual([true, '7px']);
+    const status = (url: string) =>
+      page.evaluate(
+        `fetch(${JSON.stringify(url)}).then((r) => r.status + ' ' + r.headers.get('content-type'), () => 'refused')`,
+      );
+    expect(await status('/static/app.js')).toBe('200 text/javascript; charset=utf-8');
+    for (const url of [
+      '/secret.txt',
+      '/static/%2e%2e/secret.txt',
+      '/static/..%2fsecret.txt',
+      '/dist/escape/secret.txt',
+      '/static/missing.js',
+      '/__shell/anything',
+    ]) {
+      expect({ url, result: await status(url) }).toEqual({ url, result: 'refused' });
+    }
+  });
+
+  it('gives frames inside a page neither the page API nor the main process', async () => {
+    const { window, page } = await openApp();
+    const heard = vi.fn();
+    shell.channels.on('from-frame', heard);
+    const frame = page.frames().find((candidate) => candidate.url().endsWith('/frame.html'));
+    expect(frame).toBeDefined();
+    expect(await frame!.evaluate('typeof globalThis.__shell')).toBe('undefined');
+    shell.globals.set('secret', 'for top frames only');
+    expect(
+      await frame!.evaluate(
+        `(() => { const r = new XMLHttpRequest(); r.open('GET', '/__shell/globals', false); r.send(); return r.status; })()`,
+      ),
+    ).toBe(403);
+    await frame!.evaluate(`globalThis.__shellNotice && globalThis.__shellNotice('from-frame', 1)`);
+    // The top frame's notice on the same channel comes after the frame's: had the frame's passed, it would be first.
+    const top = new Promise((resolve) =>
+      shell.channels.once('from-frame', (event, payload) => resolve(payload)),
+    );
+    await page.evaluate(`__shell.send('from-frame', 'top')`);
+    await expect(top).resolves.toBe('top');
+    expect(heard.mock.calls.map((call) => call[1])).toEqual(['top']);
+    expect(window.isDestroyed()).toBe(false);
+  });
+
+  it('sizes the page to the content of its window', async () => {
+    const { window, page } = await openApp();
+    window.setContentSize(344, 64);
+    await eventually(async () => expect(await page.evaluate('[innerWidth, innerHeight]')).toEqual([344, 64]));
+  });
+
+  it('follows the system theme in the pages’ colour scheme', async () => {
+    const { page } = await openApp();
+    const dark = () => page.evaluate(`matchMedia('(prefers-color-scheme: dark)').matches`);
+    shell.sim.setDarkMode(true);
+    await eventually(async () => expect(await dark()).toBe(true));
+    shell.sim.setDarkMode(false);
+    await eventually(async () => expect(await dark()).toBe(false));
+  });
+
+  it('writes a PNG of a window', async () => {
+    const { window } = await openApp();
+    const file = path.join(h.appRoot, 'shot.png');
+    await window.capturePage(file);
+    expect(readFileSync(file).subarray(0, 8)).toEqual(
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    );
+  });
+
+  it('refuses windows that pages open themselves', async () => {
+    const { page } = await openApp();
+    await page.evaluate(`window.open('/static/frame.html')`);
+    await eventually(() => expect(page.context().pages()).toHaveLength(1));
+    expect(shell.getAllWindows()).toHaveLength(1);
+  });
+
+  it('loses a window whose page went away', async () => {
+    const { window, page } = await openApp();
+    const closed = vi.fn();
+    window.on('closed', closed);
+    await page.close();
+    await eventually(() => expect(closed).toHaveBeenCalledTimes(1));
+    expect(window.isDestroyed()).toBe(true);
+  });
+
+  it('fails the loads of a window whose before-page script cannot be built', async () => {
+    const window = shell.createWindow({ preload: path.join(h.appRoot, 'no-such-script.ts') });
+    await expect(window.loadFile('static/app.html')).rejects.toMatchObject({ errorCode: -2 });
+  });
+});
+
+describe('Chromium start', () => {
+  it.each([
+    [true, true],
+    [false, false],
+  ])('turns the sandbox off only as root (root: %s)', (isRoot, noSandbox) => {
+    const args = chromiumArgs(isRoot);
+    expect(args.includes('--no-sandbox')).toBe(noSandbox);
+    expect(args).toEqual(
+      expect.arrayContaining([
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+      ]),
+    );
+  });
+
+  it('takes the Chromium it is given, else the first on the PATH', () => {
+    const bin = path.dirname(findChromium(undefined, process.env) ?? '/usr/bin/chromium');
+    expect(findChromium('/opt/own/chrome', { PATH: bin })).toBe('/opt/own/chrome');
+    expect(findChromium(undefined, { PATH: `/nonexistent${path.delimiter}${bin}` })).toBe(
+      path.join(bin, 'chromium'),
+    );
+    expect(findChromium(undefined, { PATH: '/nonexistent' })).toBeUndefined();
+  });
+
+  it('reports a missing Chromium as not ready', async () => {
+    const failing = await import('./chromium-shell').then(({ createChromiumShell }) =>
+      createChromiumShell({ env: { PATH: '/nonexistent' }, exitProcess: () => undefined }),
+    );
+    await expect(failing.app.whenReady()).rejects.toThrow(/no Chromium found/);
+    expect(() => failing.createWindow({})).toThrow(/ready/);
+    await failing.shutdown();
+  });
+});

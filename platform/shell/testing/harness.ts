@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { vi } from 'vitest';
 import type { ChromiumShell } from '../chromium/chromium-shell';
 import { createChromiumShell } from '../chromium/chromium-shell';
-import type { MemoryShell } from '../memory/memory-shell';
+import type { MemoryShell, MemoryShellSettings } from '../memory/memory-shell';
 import { createMemoryShell } from '../memory/memory-shell';
 import type { ShellSettings } from '../settings';
 import type { NoticeEvent, Shell, ShellWindow } from '../types';
@@ -36,7 +36,8 @@ export interface ShellHarness {
 
 export type HarnessFactory = (settings?: ShellSettings) => Promise<ShellHarness>;
 
-function pageFile(appRoot: string, page: FixturePage): string {
+/** Writes the page into the test application; returns its path relative to the root. */
+export function writeFixturePage(appRoot: string, page: FixturePage): string {
   const file = path.join(appRoot, 'static', `${page.name}.html`);
   writeFileSync(
     file,
@@ -58,7 +59,7 @@ function baseSettings(appRoot: string, settings: ShellSettings): ShellSettings {
   return { appRoot, exitProcess: () => undefined, env: { PATH: process.env.PATH }, ...settings };
 }
 
-export const memoryHarness: HarnessFactory = async (settings = {}) => {
+export const memoryHarness = async (settings: MemoryShellSettings = {}): Promise<ShellHarness> => {
   const appRoot = testApp();
   const shell: MemoryShell = createMemoryShell(baseSettings(appRoot, settings));
   await shell.app.whenReady();
@@ -72,7 +73,7 @@ export const memoryHarness: HarnessFactory = async (settings = {}) => {
   return {
     shell,
     appRoot,
-    load: (window, page) => finish(window, page, () => window.loadFile(pageFile(appRoot, page))),
+    load: (window, page) => finish(window, page, () => window.loadFile(writeFixturePage(appRoot, page))),
     reload: (window, page) =>
       finish(window, page, async () => {
         const loaded = new Promise<void>((resolve) => window.webContents.once('did-finish-load', resolve));
@@ -99,7 +100,7 @@ export const chromiumHarness: HarnessFactory = async (settings = {}) => {
   return {
     shell,
     appRoot,
-    load: (window, page) => window.loadFile(pageFile(appRoot, page)),
+    load: (window, page) => window.loadFile(writeFixturePage(appRoot, page)),
     reload: async (window) => {
       const loaded = new Promise<void>((resolve) => window.webContents.once('did-finish-load', resolve));
       window.webContents.reload();
