@@ -42,8 +42,7 @@ export class PageLoadError extends Error {
   static fromMessage(message: string): PageLoadError {
     const name = /net::(ERR_[A-Z_]+)/.exec(message)?.[1];
     if (name) return PageLoadError.named(name);
-    if (/interrupted|aborted|navigat.* to .* is interrupted/i.test(message))
-      return PageLoadError.named('ERR_ABORTED');
+    if (/interrupted|aborted/i.test(message)) return PageLoadError.named('ERR_ABORTED');
     return PageLoadError.named('ERR_FAILED');
   }
 }
