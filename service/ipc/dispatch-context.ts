@@ -1,0 +1,23 @@
+import type { ServiceIpcOptions } from './handlers';
+import type { OutgoingMessage } from './messages';
+
+/** What each message rule needs: the process's parts and the two send operations. */
+export interface DispatchContext extends Omit<ServiceIpcOptions, 'peers' | 'socketRoot'> {
+  sendToWexaRemoteService(message: OutgoingMessage): void;
+  sendToWexaRemoteWatch(message: OutgoingMessage): void;
+}
+
+/**
+ * Runs one operation of another module. A throw or a rejection is logged by its name and reason only,
+ * and the rule that called it goes on: one failing window or installer step must not stop the rest.
+ */
+export function invoke(ctx: Pick<DispatchContext, 'logger'>, name: string, run: () => unknown): void {
+  const report = (error: unknown) =>
+    ctx.logger.error(`service message: ${name} failed: ${(error as Error)?.name ?? typeof error}`);
+  try {
+    const result = run();
+    if (result instanceof Promise) result.catch(report);
+  } catch (error) {
+    report(error);
+  }
+}
