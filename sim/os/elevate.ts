@@ -18,15 +18,31 @@ export function defaultElevation(): ElevationState {
   return { answer: 'accept', prompts: [] };
 }
 
+/** Set for a command run with administrator rights, so the world's tools can tell it from a plain run. */
+export const ELEVATED_ENV = 'SIM_ELEVATED';
+
+export function isElevated(): boolean {
+  return process.env[ELEVATED_ENV] === '1';
+}
+
 // What the target systems' prompts report when the user declines.
-const REFUSALS = {
+export const REFUSALS = {
   win: 'The operation was canceled by the user.\r\n',
   mac: '0:0: execution error: User canceled. (-128)\n',
 };
 
-function runAccepted(file: string, args: string[]): Promise<number> {
+/** Shows the prompt: records it and answers whether the user accepts. */
+export function askElevation(worldDir: string, name: string, file: string): boolean {
+  const state = updateState(worldDir, 'elevation', defaultElevation(), (current) => {
+    current.prompts.push({ name, file });
+  });
+  return state.answer === 'accept';
+}
+
+/** Runs an accepted command as administrator, with the prompt's output and exit code. */
+export function runAccepted(file: string, args: string[]): Promise<number> {
   return new Promise((resolve) => {
-    const child = spawn(file, args, { stdio: 'inherit' });
+    const child = spawn(file, args, { stdio: 'inherit', env: { ...process.env, [ELEVATED_ENV]: '1' } });
     child.on('error', (err: NodeJS.ErrnoException) => {
       process.stderr.write(`elevate: cannot run the command (${err.code ?? 'unknown error'})\n`);
       resolve(127);
@@ -44,10 +60,7 @@ export const elevate: SimTool = {
       context.err('usage: elevate --name <requester> -- <file> [args...]\n');
       return 2;
     }
-    const state = updateState(context.worldDir, 'elevation', defaultElevation(), (current) => {
-      current.prompts.push({ name, file });
-    });
-    if (state.answer !== 'accept') {
+    if (!askElevation(context.worldDir, name, file)) {
       context.err(REFUSALS[context.os.personality]);
       return 1;
     }
