@@ -1,4 +1,3 @@
-import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -27,7 +26,10 @@ const frame = (data: unknown) => Buffer.from(encodeFrame(SERVICE_EVENT, data));
 const hex = (bytes: Buffer | string) => Buffer.from(bytes).toString('hex');
 
 /** Runs the raw peer under an executable and waits until it has written its plan. */
-async function rawPeer(executable: string, plan: { hex: string; byByte?: boolean }[]): Promise<ChildProcess> {
+async function rawPeer(
+  executable: string,
+  plan: { hex: string; byByte?: boolean }[],
+): Promise<ReturnType<typeof spawnAsProgram>> {
   const planFile = path.join(h.world.dir, `plan-${Date.now()}.json`);
   fs.writeFileSync(planFile, JSON.stringify(plan));
   const endpoint = `${ipcSocketRoot(h.world.env())}app.${AGENT_IPC_SERVER_ID}`;

@@ -3,7 +3,7 @@ import { createGlobalFlag } from '../../common/helpers/global-flag';
 import type { OsPlatform } from '../../platform/system/types';
 import { recordingLogger, type RecordingLogger } from '../../platform/ipc/test-helpers';
 import { SimulatedTrash } from '../../platform/shell/app/trash';
-import { SimProgramDriver, startSimService } from '../../sim/service/driver';
+import { startSimService, type SimProgramDriver } from '../../sim/service/driver';
 import { installSimServicePrograms } from '../../sim/service/programs';
 import { createTempWorld, type World } from '../../sim/world';
 import type { ServiceMessageHandlers } from './handlers';
