@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Logger } from '../../common/logger';
@@ -11,6 +12,8 @@ import { programStateName, type ProgramKind, type ProgramState } from './state';
 
 /** Wait before a lost link to the agent is tried again, as the real programs keep trying. */
 const RECONNECT_MS = 500;
+/** How often a program checks that its world still exists; a removed world ends it. */
+const WORLD_CHECK_MS = 2000;
 /** Messages from the agent kept for the driver; the oldest go first. */
 const INBOX_LIMIT = 2000;
 
@@ -62,8 +65,9 @@ export async function startProgramRuntime(kind: ProgramKind, eventName: string):
   const exitHandlers: (() => void)[] = [];
   const methods: Record<string, ControlMethod> = {};
 
+  // Writes never bring back a world that was removed under the program.
   const setState = (change: (state: ProgramState) => void) =>
-    updateState(worldDir, stateName, fallback, change);
+    fs.existsSync(worldDir) ? updateState(worldDir, stateName, fallback, change) : fallback;
 
   client.on(AGENT_EVENT, (data) => {
     const message = data as ServiceMessage;
@@ -93,6 +97,10 @@ export async function startProgramRuntime(kind: ProgramKind, eventName: string):
     process.exit(code);
   };
   process.on('SIGTERM', () => leave(0));
+  // A program whose watchdog was killed, or whose test went away, must not linger.
+  setInterval(() => {
+    if (!fs.existsSync(worldDir)) leave(0);
+  }, WORLD_CHECK_MS).unref();
   process.on('SIGINT', () => leave(0));
 
   const runtime: ProgramRuntime = {
