@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
+import { reasonOf } from '../emitter';
 import { chromiumInitScript, loadPageScripts, buildFailureReason } from '../page-scripts';
 import { resolveSettings, type ResolvedSettings, type ShellSettings } from '../settings';
 import { createShellCore, type BackendContext, type WindowBackend } from '../shell-core';
@@ -19,6 +20,8 @@ class ChromiumBackend implements WindowBackend, PageOpener {
   private spare: Page | undefined;
   private userDataDir: string | undefined;
   private closing = false;
+  /** Routes and the notice binding; pages wait for them, the shell's readiness does not. */
+  private routes: Promise<void> = Promise.resolve();
   private readonly pages = new Map<Page, ChromiumWindow>();
 
   constructor(
@@ -26,8 +29,6 @@ class ChromiumBackend implements WindowBackend, PageOpener {
     private readonly settings: ResolvedSettings,
   ) {
     this.headless = settings.chromium.headless;
-    // The page runtime is bundled while Chromium starts.
-    void loadPageScripts(undefined).catch(() => undefined);
     this.ready = this.start();
   }
 
@@ -46,12 +47,13 @@ class ChromiumBackend implements WindowBackend, PageOpener {
     }
     const browser = this.browser;
     if (!browser) throw new Error('the browser is not running');
-    const page = this.spare ?? (await browser.newPage());
+    const page = this.spare ?? (await this.newPage(browser));
     this.spare = undefined;
     this.pages.set(page, window);
     page.once('close', () => this.pages.delete(page));
     const [width, height] = window.isDestroyed() ? [1, 1] : window.getContentSize();
     await Promise.all([
+      this.routes,
       page.addInitScript({ content: chromiumInitScript(scripts, window.id) }),
       page.setViewportSize({ width: Math.max(1, width), height: Math.max(1, height) }),
       page.emulateMedia({ colorScheme: this.context.darkMode() ? 'dark' : 'light' }),
@@ -61,6 +63,22 @@ class ChromiumBackend implements WindowBackend, PageOpener {
 
   async pageOf(window: ShellWindow): Promise<Page | undefined> {
     return window instanceof ChromiumWindow ? window.playwrightPage() : undefined;
+  }
+
+  /** A new page; with a display, in a window of its own rather than a tab of the last one. */
+  private async newPage(browser: BrowserContext): Promise<Page> {
+    const anyPage = this.headless ? undefined : browser.pages()[0];
+    if (!anyPage) return browser.newPage();
+    const session = await browser.newCDPSession(anyPage);
+    try {
+      const [page] = await Promise.all([
+        browser.waitForEvent('page'),
+        session.send('Target.createTarget', { url: 'about:blank', newWindow: true }),
+      ]);
+      return page;
+    } finally {
+      void session.detach().catch(() => undefined);
+    }
   }
 
   themeChanged(): void {
@@ -92,11 +110,14 @@ class ChromiumBackend implements WindowBackend, PageOpener {
     if (!executablePath)
       throw new Error("no Chromium found: install Debian's chromium or set AGENT_CHROMIUM");
     this.userDataDir = await mkdtemp(path.join(os.tmpdir(), 'agent-shell-profile-'));
-    const browser = await launchChromium({
+    const launching = launchChromium({
       executablePath,
       headless: this.headless,
       userDataDir: this.userDataDir,
     });
+    // The page runtime is bundled while Chromium starts.
+    void loadPageScripts(undefined).catch(() => undefined);
+    const browser = await launching;
     this.browser = browser;
     this.spare = browser.pages()[0];
     browser.on('page', (page) => this.refuseStrayPage(page));
@@ -105,13 +126,16 @@ class ChromiumBackend implements WindowBackend, PageOpener {
       this.context.logger.error('shell: the browser went away; its windows are gone');
       this.context.windows.destroyAll();
     });
-    await installAppRoutes(browser, {
+    this.routes = installAppRoutes(browser, {
       logger: this.context.logger,
       folders: this.context.folders,
       globals: this.context.globals,
       windowOfTopFrame: (frame) => this.windowOfTopFrame(frame),
       notice: (window, channel, payload) => this.context.channels.dispatch(window, channel, payload),
     });
+    this.routes.catch((error: unknown) =>
+      this.context.logger.error(`shell: pages cannot be served: ${reasonOf(error)}`),
+    );
   }
 
   /** Pages that open windows of their own (window.open) get none: every window is the main process's. */

@@ -1,0 +1,26 @@
+/**
+ * Runs one benchmark: `npm run bench -- <name>` runs `bench/<name>.ts`. A benchmark prints its raw figures
+ * and ends with the line `<name>: ratio <number>` (its figure against a baseline measured in the same run).
+ */
+import { existsSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const BENCH_DIR = path.dirname(fileURLToPath(import.meta.url));
+
+function available(): string[] {
+  return readdirSync(BENCH_DIR)
+    .filter((file) => file.endsWith('.ts') && file !== 'run.ts' && !file.endsWith('.test.ts'))
+    .map((file) => file.slice(0, -3))
+    .sort();
+}
+
+const name = process.argv[2];
+if (!name || !/^[a-z0-9][a-z0-9-]*$/.test(name) || !existsSync(path.join(BENCH_DIR, `${name}.ts`))) {
+  console.error(`usage: npm run bench -- <name>\nbenchmarks: ${available().join(', ') || 'none'}`);
+  process.exit(2);
+}
+
+await import(pathToFileURL(path.join(BENCH_DIR, `${name}.ts`)).href);
+// A benchmark may leave handles behind (browsers it closed still draining); its run is over.
+process.exit(0);
