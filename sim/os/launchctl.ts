@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { parse as parsePlist } from 'plist';
+import { propertyListRecord } from '../../service/mac/property-list';
 import type { SimTool, ToolContext } from './tool';
 import { isElevated } from './elevate';
 import { readState, updateState } from './state';
@@ -55,20 +55,18 @@ interface JobFile {
 
 function readJobFile(context: ToolContext, file: string): JobFile {
   const local = context.paths.toLocal(file);
-  let text: string;
+  let content: Buffer;
   try {
-    text = fs.readFileSync(local, 'utf8');
+    content = fs.readFileSync(local);
   } catch {
     throw new LaunchctlFailure(`Load failed: 2: No such file or directory\n`, 0);
   }
-  let parsed: unknown;
+  let record: Record<string, unknown> = {};
   try {
-    parsed = parsePlist(text);
+    record = propertyListRecord(content) ?? {};
   } catch {
-    parsed = null;
+    // Taken as a list without a label.
   }
-  const record =
-    parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
   const label = record.Label;
   if (typeof label !== 'string' || label === '')
     throw new LaunchctlFailure(`${file}: Invalid property list\n`, 0);
