@@ -330,6 +330,27 @@ describe('messages from the service and the watchdog over the real socket', () =
   });
 });
 
+describe('sending to the service and the watchdog', () => {
+  it('sends false, 0 and "" as values, and leaves out a missing one', async () => {
+    h.ipc.sendToWexaRemoteService({ id: 'screenLocked', value: false });
+    h.ipc.sendToWexaRemoteService({ id: 'switchRtcStats', value: 0 });
+    h.ipc.sendToWexaRemoteService({ id: 'langChange', value: '' });
+    h.ipc.sendToWexaRemoteService({ id: 'cancelRemoteControl' });
+    h.ipc.sendToWexaRemoteWatch({ id: 'destroyApp', value: undefined });
+    await vi.waitFor(async () => expect(await h.received(h.service)).toHaveLength(4));
+    const raw = await h.received(h.service);
+    expect(raw).toEqual([
+      { id: 'screenLocked', value: false },
+      { id: 'switchRtcStats', value: 0 },
+      { id: 'langChange', value: '' },
+      { id: 'cancelRemoteControl' },
+    ]);
+    expect('value' in raw[3]!).toBe(false);
+    await vi.waitFor(async () => expect(await h.received(h.watch)).toEqual([{ id: 'destroyApp' }]));
+    expect(h.logger.lines).toContain('info global.ipcWatchSocket================>true---{"id":"destroyApp"}');
+  });
+});
+
 describe('the permission dialog rule', () => {
   it('waits 5000 ms, opens the dialog once per run, and is cancelled by a full grant', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

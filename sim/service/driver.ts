@@ -8,7 +8,8 @@ import { programStateName, type ProgramKind, type ProgramState } from './state';
 const POLL_MS = 20;
 const DEFAULT_WAIT_MS = 15_000;
 
-const alive = (pid: number) => {
+/** Whether a process with this id runs (or is not reaped yet). */
+export const alive = (pid: number): boolean => {
   try {
     process.kill(pid, 0);
     return true;

@@ -10,7 +10,7 @@ import { worldDiskPath } from '../../platform/system/target-paths';
 import { AGENT_EVENT, SERVICE_EVENT, WATCH_EVENT, type ServiceMessage } from '../../service/ipc/messages';
 import { ipcSocketRoot } from '../../service/ipc/peers';
 import { createTempWorld, type World } from '../world';
-import { SimProgramDriver, startSimService } from './driver';
+import { SimProgramDriver, alive, startSimService } from './driver';
 import { SERVICE_AGENT_PLIST, installSimServicePrograms, simProgramOf, startSimProgram } from './programs';
 
 const cleanups: (() => unknown)[] = [];
@@ -59,15 +59,6 @@ async function tempWorld(personality: 'win' | 'mac'): Promise<World> {
   cleanups.push(() => world.remove());
   return world;
 }
-
-const alive = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
 
 describe('simulated programs', () => {
   it('maps executables to programs by base name and refuses anything else', () => {
