@@ -107,6 +107,8 @@ export class Application extends Emitter<AppEvents> implements ShellApp {
         return;
       }
     }
+    // A listener may have quit (or exited) meanwhile, from inside a window's close.
+    if (this.ending) return;
     const will = preventableEvent();
     this.emit('will-quit', will);
     if (will.defaultPrevented) {
@@ -157,6 +159,7 @@ export class Application extends Emitter<AppEvents> implements ShellApp {
   }
 
   private async end(exitCode: number): Promise<void> {
+    if (this.ending) return;
     this.ending = true;
     try {
       await this.parts.shutdown();

@@ -36,7 +36,10 @@ export async function installAppRoutes(browser: BrowserContext, context: AppRout
     const url = new URL(request.url());
     if (url.pathname === GLOBALS_PATH) {
       const frame = frameOf(route);
-      if (!frame || !context.windowOfTopFrame(frame)) return route.fulfill({ status: 403, body: '' });
+      const origin = request.headers().origin;
+      if (!frame || !context.windowOfTopFrame(frame) || (origin !== undefined && origin !== APP_ORIGIN)) {
+        return route.fulfill({ status: 403, body: '' });
+      }
       return route.fulfill({
         status: 200,
         headers: { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' },

@@ -87,6 +87,28 @@ describe('Chromium pages', () => {
     expect(window.isDestroyed()).toBe(false);
   });
 
+  it('hears nothing from a window while it shows a page that is not ours', async () => {
+    const heard = vi.fn();
+    shell.channels.on('probe', heard);
+    const window = shell.createWindow({ preload: fixturePreload('test-page') });
+    await window.loadURL('data:text/html,<p>elsewhere</p>');
+    const page = await shell.page(window);
+    shell.globals.set('secret', 'ours');
+    expect(
+      await page.evaluate(
+        `Promise.all([__shell.getGlobal('secret'), __shellNotice('probe', 'direct').then(() => 'sent')])`,
+      ),
+    ).toEqual([undefined, 'sent']);
+    await page.evaluate(`__shell.send('probe', 'through the page API')`);
+    await window.loadFile('static/app.html');
+    const ours = new Promise((resolve) =>
+      shell.channels.once('probe', (_event, payload) => resolve(payload)),
+    );
+    await page.evaluate(`__shell.send('probe', 'ours')`);
+    await expect(ours).resolves.toBe('ours');
+    expect(heard.mock.calls.map((call) => call[1])).toEqual(['ours']);
+  });
+
   it('sizes the page to the content of its window', async () => {
     const { window, page } = await openApp();
     window.setContentSize(344, 64);

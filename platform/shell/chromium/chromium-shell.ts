@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { reasonOf } from '../emitter';
+import { APP_ORIGIN } from '../page/protocol';
 import { chromiumInitScript, loadPageScripts, buildFailureReason } from '../page-scripts';
 import { resolveSettings, type ResolvedSettings, type ShellSettings } from '../settings';
 import { createShellCore, type BackendContext, type WindowBackend } from '../shell-core';
@@ -99,10 +100,12 @@ class ChromiumBackend implements WindowBackend, PageOpener {
     if (this.userDataDir) await rm(this.userDataDir, { recursive: true, force: true }).catch(() => undefined);
   }
 
+  /** Only the top frame of our own window, showing one of our pages, speaks for that window. */
   private windowOfTopFrame(frame: Frame): ShellWindow | undefined {
     const page = frame.page();
     const window = this.pages.get(page);
-    return window && !window.isDestroyed() && frame === page.mainFrame() ? window : undefined;
+    if (!window || window.isDestroyed() || frame !== page.mainFrame()) return undefined;
+    return originOf(frame.url()) === APP_ORIGIN ? window : undefined;
   }
 
   private async start(): Promise<void> {
@@ -145,6 +148,14 @@ class ChromiumBackend implements WindowBackend, PageOpener {
       this.context.logger.warn('shell: a page tried to open a window of its own; refused');
       void page.close().catch(() => undefined);
     });
+  }
+}
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
   }
 }
 

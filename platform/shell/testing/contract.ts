@@ -480,6 +480,20 @@ export function describeShellContract(kind: string, makeHarness: HarnessFactory)
       await eventually(() => expect(exits).toEqual([0]));
     });
 
+    it('ends the process once when a closing window quits again', async () => {
+      const { shell } = await freshShell();
+      const quits = vi.fn();
+      shell.app.on('quit', quits);
+      const main = shell.createWindow({});
+      shell.createWindow({});
+      main.on('closed', () => shell.app.quit());
+      shell.app.quit();
+      await eventually(() => expect(exits).toEqual([0]));
+      await h.shell.shutdown();
+      expect(exits).toEqual([0]);
+      expect(quits).toHaveBeenCalledTimes(1);
+    });
+
     it('can be prevented before it starts', async () => {
       const { shell } = await freshShell();
       const window = shell.createWindow({});
