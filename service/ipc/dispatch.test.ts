@@ -330,6 +330,29 @@ describe('messages from the service and the watchdog over the real socket', () =
   });
 });
 
+describe('handlers that fail', () => {
+  it('are logged, and the rest of the message is still handled', async () => {
+    h.failing.add('sendToMainWindow');
+    await deliver('deviceReadyState', { value: controlled({ targetDeviceName: 'Mia' }) });
+    expect(h.calls.map(([name]) => name)).toEqual(['sendToMainWindow', 'controllerRequestRemoteContorl']);
+    expect(await h.received(h.service)).toEqual([ack]);
+    expect(h.logger.lines).toContain('error service message: sendToMainWindow failed: Error');
+  });
+
+  it('a broken trash still answers every path, with code 99', async () => {
+    h.failing.add('move2trash');
+    const answer = await h.service.requestTrash(['/nowhere/a', 5, '/nowhere/b'], 'broken');
+    expect(answer).toEqual({
+      taskId: 'broken',
+      result: [
+        { code: 99, msg: 'the trash is broken' },
+        { code: 99, msg: 'not a path' },
+        { code: 99, msg: 'the trash is broken' },
+      ],
+    });
+  });
+});
+
 describe('sending to the service and the watchdog', () => {
   it('sends false, 0 and "" as values, and leaves out a missing one', async () => {
     h.ipc.sendToWexaRemoteService({ id: 'screenLocked', value: false });

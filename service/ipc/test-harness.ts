@@ -14,12 +14,21 @@ import { createServiceIpc, type ServiceIpc } from './service-ipc';
 /** One call of a handler, by the handler's name and its arguments. */
 export type Call = [name: string, ...args: unknown[]];
 
-/** Handlers that record every call; `move2trash` moves real files into the world's trash. */
-function recordingHandlers(calls: Call[], trash: SimulatedTrash): ServiceMessageHandlers {
+/**
+ * Handlers that record every call; `move2trash` moves real files into the world's trash. A handler named in
+ * `failing` throws (`move2trash` rejects) after recording its call.
+ */
+function recordingHandlers(
+  calls: Call[],
+  failing: Set<string>,
+  trash: SimulatedTrash,
+): ServiceMessageHandlers {
   const record =
     (name: string) =>
-    (...args: unknown[]) =>
-      void calls.push([name, ...args]);
+    (...args: unknown[]) => {
+      calls.push([name, ...args]);
+      if (failing.has(name)) throw new Error(`${name} is broken`);
+    };
   return {
     sendToMainWindow: record('sendToMainWindow'),
     sendToWindow: record('sendToWindow'),
@@ -35,8 +44,9 @@ function recordingHandlers(calls: Call[], trash: SimulatedTrash): ServiceMessage
     checkServiceStartUser: record('checkServiceStartUser'),
     unloadServiceAgent: record('unloadServiceAgent'),
     loadServiceAgent: record('loadServiceAgent'),
-    move2trash: (paths) => {
+    move2trash: async (paths) => {
       calls.push(['move2trash', paths]);
+      if (failing.has('move2trash')) throw new Error('the trash is broken');
       return Promise.all(
         paths.map((target) =>
           trash.trashItem(target).then(
@@ -54,6 +64,8 @@ export interface Harness {
   ipc: ServiceIpc;
   logger: RecordingLogger;
   calls: Call[];
+  /** Handlers that fail until the next `reset`. */
+  failing: Set<string>;
   globals: Map<string, unknown>;
   settings: Map<string, unknown>;
   os: { platform: OsPlatform; userName: string; homeDir: string };
@@ -80,6 +92,7 @@ export async function startHarness(): Promise<Harness> {
   const peers = installSimServicePrograms(world);
   const logger = recordingLogger();
   const calls: Call[] = [];
+  const failing = new Set<string>();
   const globals = new Map<string, unknown>();
   const settings = new Map<string, unknown>();
   const os = { platform: 'win32' as OsPlatform, userName: 'alex', homeDir: world.layout.home };
@@ -90,7 +103,7 @@ export async function startHarness(): Promise<Harness> {
     os,
     globals: { get: (name) => globals.get(name), set: (name, value) => void globals.set(name, value) },
     globalFlag: flag,
-    handlers: recordingHandlers(calls, new SimulatedTrash(world.layout.trash)),
+    handlers: recordingHandlers(calls, failing, new SimulatedTrash(world.layout.trash)),
     peers,
     socketRoot: ipcSocketRoot(world.env()),
   });
@@ -106,6 +119,7 @@ export async function startHarness(): Promise<Harness> {
     ipc,
     logger,
     calls,
+    failing,
     globals,
     settings,
     os,
@@ -129,6 +143,7 @@ export async function startHarness(): Promise<Harness> {
       await harness.settle(watch);
       for (const driver of [service, watch]) marks.set(driver, (await driver.status()).received);
       calls.length = 0;
+      failing.clear();
       logger.lines.length = 0;
       globals.clear();
       settings.clear();
