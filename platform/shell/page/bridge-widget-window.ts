@@ -1,0 +1,6 @@
+import { installWindowStartScript } from '../../../common/bridge/start-script';
+import { shellPage } from './api';
+
+/** The widget window's start script. */
+const page = shellPage();
+if (page) installWindowStartScript(globalThis as Record<string, unknown>, page, 'widget');
