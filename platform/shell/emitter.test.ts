@@ -1,5 +1,5 @@
 import { expect, it, vi } from 'vitest';
-import { Emitter } from './emitter';
+import { Emitter, reasonOf } from './emitter';
 
 it('keeps calling listeners after one fails, and logs the failure without its stack', () => {
   const error = vi.fn();
@@ -15,4 +15,14 @@ it('keeps calling listeners after one fails, and logs the failure without its st
   expect(seen).toEqual([1, 10, 20]);
   expect(error).toHaveBeenCalledWith('test: a listener of tick failed: Error: broken listener');
   expect(emitter.listenerCount('tick')).toBe(2);
+});
+
+it('names system failures by their code, leaving out the paths of their messages', () => {
+  const failure = Object.assign(new Error("ENOENT: no such file or directory, open '/home/u/secret.json'"), {
+    code: 'ENOENT',
+    syscall: 'open',
+  });
+  expect(reasonOf(failure)).toBe('Error ENOENT (open)');
+  expect(reasonOf(new TypeError('bad input'))).toBe('TypeError: bad input');
+  expect(reasonOf('plain')).toBe('plain');
 });

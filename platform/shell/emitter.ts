@@ -4,10 +4,16 @@ import type { Events, PreventableEvent } from './types';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- one list holds listeners of every event
 type Listener = (...args: any[]) => void;
 
-/** Why something failed, without its stack (stacks carry file paths). */
+/**
+ * Why something failed, for a log line: no stack, and for system errors their code rather than their
+ * message (both carry file paths).
+ */
 export function reasonOf(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
+  if (!(error instanceof Error)) return String(error);
+  const { code, syscall } = error as NodeJS.ErrnoException;
+  if (typeof code === 'string' && /^E[A-Z]+$/.test(code))
+    return `${error.name} ${code}${syscall ? ` (${syscall})` : ''}`;
+  return `${error.name}: ${error.message}`;
 }
 
 /**

@@ -21,10 +21,11 @@ function buildOptions(file: string): BuildOptions & { write: false } {
   };
 }
 
-/** A build failure as one line, without the file locations esbuild adds. */
+/** A build failure as one line, without file locations or quoted paths (logs carry no paths). */
 export function buildFailureReason(error: unknown): string {
   const first = (error as { errors?: { text?: string }[] }).errors?.[0]?.text;
-  return first ?? (error instanceof Error ? error.name : 'unknown error');
+  if (!first) return error instanceof Error ? error.name : 'unknown error';
+  return first.replace(/"[^"]*[\\/][^"]*"/g, '"…"');
 }
 
 /** Bundles a page-side module into one classic script (cached per file for the life of the process). */

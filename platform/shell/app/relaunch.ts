@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import type { Logger } from '../../../common/logger';
+import { reasonOf } from '../emitter';
 import type { RelaunchOptions } from '../types';
 
 /** Counts the relaunches in a row that led to this process; each relaunch passes it on, one higher. */
@@ -64,7 +65,7 @@ export class Relauncher {
     try {
       this.spawner(execPath, args, { ...this.commandLine.env, [RELAUNCH_COUNT_ENV]: String(this.chain + 1) });
     } catch (error) {
-      this.logger.error(`shell: relaunch failed: ${(error as Error).message}`);
+      this.logger.error(`shell: relaunch failed: ${reasonOf(error)}`);
     }
   }
 }
