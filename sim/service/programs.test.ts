@@ -6,12 +6,19 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AGENT_IPC_SERVER_ID } from '../../platform/ipc/endpoint';
 import { IpcServer, type IpcPeer } from '../../platform/ipc/server';
 import { recordingLogger } from '../../platform/ipc/test-helpers';
+import { createSystemPlatform } from '../../platform/system/index';
 import { worldDiskPath } from '../../platform/system/target-paths';
 import { AGENT_EVENT, SERVICE_EVENT, WATCH_EVENT, type ServiceMessage } from '../../service/ipc/messages';
 import { ipcSocketRoot } from '../../service/ipc/peers';
 import { createTempWorld, type World } from '../world';
 import { SimProgramDriver, alive, startSimService } from './driver';
-import { SERVICE_AGENT_PLIST, installSimServicePrograms, simProgramOf, startSimProgram } from './programs';
+import {
+  SERVICE_AGENT_PLIST,
+  installSimServicePrograms,
+  simProgramOf,
+  simProgramStarter,
+  startSimProgram,
+} from './programs';
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {
@@ -62,8 +69,8 @@ async function tempWorld(personality: 'win' | 'mac'): Promise<World> {
 
 describe('simulated programs', () => {
   it('maps executables to programs by base name and refuses anything else', () => {
-    expect(simProgramOf('C:/x/depends/wexa_remote_service.exe')?.kind).toBe('service');
-    expect(simProgramOf('/A/Resources/depends/wexa_remote_watch')?.kind).toBe('watch');
+    expect(simProgramOf('C:/x/depends/wexa_remote_service.exe')).toBe('service');
+    expect(simProgramOf('/A/Resources/depends/wexa_remote_watch')).toBe('watch');
     expect(simProgramOf('/usr/bin/node')).toBeUndefined();
     expect(() => startSimProgram('/usr/bin/node', [], { AGENT_SIM_WORLD: '/tmp' })).toThrow(
       /not a simulated program/,
@@ -214,5 +221,41 @@ describe('simulated programs', () => {
       type: 'appLaunch',
       code: 0,
     });
+  });
+});
+
+describe('started by the simulated service manager', () => {
+  it('Windows: sc start runs the watchdog, which runs the service; sc stop ends both', async () => {
+    const world = await tempWorld('win');
+    const agent = await agentSide(world);
+    fs.writeFileSync(
+      path.join(world.layout.dependsDir, 'wexa_remote_watch.xml'),
+      `<service><id>wexa_remote_watch.exe</id><executable>${agent.peers.service}</executable>` +
+        `<argument>${world.layout.dependsDir}|${world.layout.appData}/|undefined</argument></service>`,
+    );
+    const runner = createSystemPlatform(world.agentSource()).runner;
+    const sc = (...args: string[]) => runner.run('sc', args);
+    expect((await sc('create', 'wexa_remote_watch.exe', 'binPath=', `"${agent.peers.watch}"`)).code).toBe(0);
+    expect((await sc('start', 'wexa_remote_watch.exe')).code).toBe(0);
+
+    await agent.waitFor('watch', 'watchConnect');
+    await agent.waitFor('service', 'serviceConnect');
+    const watch = await SimProgramDriver.attach(world, 'watch');
+    const service = await SimProgramDriver.attach(world, 'service');
+    cleanups.push(
+      () => watch.kill(),
+      () => service.kill(),
+    );
+
+    expect((await sc('stop', 'wexa_remote_watch.exe')).code).toBe(0);
+    for (let tries = 0; (alive(watch.pid) || alive(service.pid)) && tries < 500; tries++) await delay(20);
+    expect([alive(watch.pid), alive(service.pid)]).toEqual([false, false]);
+  });
+
+  it('leaves programs of a world without the simulated programs to the record', async () => {
+    const world = await tempWorld('win');
+    const exe = path.join(world.layout.dependsDir, 'wexa_remote_watch.exe');
+    fs.writeFileSync(exe, '');
+    expect(simProgramStarter(exe, [], world.env())).toBeNull();
   });
 });

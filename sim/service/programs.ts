@@ -1,31 +1,50 @@
-import type { ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build as buildPlist } from 'plist';
 import { serviceName, watchName } from '../../common/config/native-programs';
-import { linkNodeAsProgram, spawnAsProgram } from '../../platform/ipc/program-link';
+import { linkNodeAsProgram } from '../../platform/ipc/program-link';
 import { SIM_ENV, simWorldDirs } from '../../platform/system/sim-world';
 import { worldDiskPath } from '../../platform/system/target-paths';
 import { ipcSocketRoot } from '../../service/ipc/peers';
+import { readState, writeState } from '../os/state';
 import type { World } from '../world';
 import type { ProgramKind } from './state';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-
-/** The script each simulated executable runs, by the executable's base name (with or without ".exe"). */
-export const SIM_PROGRAM_SCRIPTS: Readonly<Record<string, { kind: ProgramKind; script: string }>> = {
-  [serviceName]: { kind: 'service', script: path.join(here, 'service-program.ts') },
-  [watchName]: { kind: 'watch', script: path.join(here, 'watch-program.ts') },
+const KIND_BY_NAME: Readonly<Record<string, ProgramKind>> = {
+  [serviceName]: 'service',
+  [watchName]: 'watch',
 };
+
+/** How a world runs its programs: the TypeScript loader and each program's script, as files of this checkout. */
+interface ProgramLaunch {
+  loader: string;
+  scripts: Record<ProgramKind, string>;
+}
+
+const LAUNCH_STATE = 'sim-programs';
+
+/**
+ * Where the scripts are, seen from this module. The simulated tools run from a bundle that has no module
+ * address; they read what `installSimServicePrograms` recorded in the world instead.
+ */
+function launchFromHere(): ProgramLaunch {
+  const here = path.dirname(fileURLToPath(import.meta.url));
+  return {
+    loader: pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href,
+    scripts: { service: path.join(here, 'service-program.ts'), watch: path.join(here, 'watch-program.ts') },
+  };
+}
+
+/** Which simulated program an executable is, by its base name with or without ".exe". */
+export function simProgramOf(exePath: string): ProgramKind | undefined {
+  return KIND_BY_NAME[path.basename(exePath).replace(/\.exe$/i, '')];
+}
 
 export const SERVICE_AGENT_PLIST = '/Library/LaunchAgents/com.wexa.control.serviceAgent.plist';
 export const WATCH_DAEMON_PLIST = '/Library/LaunchDaemons/com.wexa.control.watch.plist';
-
-/** Which simulated program an executable is; undefined for any other file. */
-export function simProgramOf(exePath: string): { kind: ProgramKind; script: string } | undefined {
-  return SIM_PROGRAM_SCRIPTS[path.basename(exePath).replace(/\.exe$/i, '')];
-}
 
 /** Where a program's output goes: one log file per program in the world's state folder. */
 export function programLogFile(worldDir: string, kind: ProgramKind): string {
@@ -43,25 +62,43 @@ export function startSimProgram(
   env: NodeJS.ProcessEnv = process.env,
   options: { detached?: boolean } = {},
 ): ChildProcess {
-  const program = simProgramOf(exePath);
-  if (!program) throw new Error(`not a simulated program: ${path.basename(exePath)}`);
+  const kind = simProgramOf(exePath);
+  if (!kind) throw new Error(`not a simulated program: ${path.basename(exePath)}`);
   const worldDir = env[SIM_ENV.world];
   if (!worldDir) throw new Error(`${SIM_ENV.world} names no simulated world`);
-  const logFile = programLogFile(worldDir, program.kind);
+  const launch = readState<ProgramLaunch | null>(worldDir, LAUNCH_STATE, null) ?? launchFromHere();
+  const logFile = programLogFile(worldDir, kind);
   fs.mkdirSync(path.dirname(logFile), { recursive: true });
   const output = fs.openSync(logFile, 'a');
   const detached = options.detached ?? true;
   try {
-    const child = spawnAsProgram(exePath, program.script, args, {
+    const child = spawn(exePath, ['--import', launch.loader, launch.scripts[kind], ...args], {
       env,
       detached,
       stdio: ['ignore', output, output],
     });
+    // A start that fails is the child's error, never an uncaught one in the tool that asked for it.
+    child.on('error', (error) => process.stderr.write(`sim ${kind}: start failed: ${error.message}\n`));
     if (detached) child.unref();
     return child;
   } finally {
     fs.closeSync(output);
   }
+}
+
+/**
+ * What the simulated `sc` and `launchctl` start programs with: the service and the watchdog of a world
+ * that has them installed run for real; anything else answers null and is only recorded.
+ */
+export function simProgramStarter(
+  exePath: string,
+  args: readonly string[],
+  env: NodeJS.ProcessEnv,
+): number | null {
+  const worldDir = env[SIM_ENV.world];
+  if (!worldDir || !simProgramOf(exePath) || !fs.existsSync(exePath)) return null;
+  if (readState<ProgramLaunch | null>(worldDir, LAUNCH_STATE, null) === null) return null;
+  return startSimProgram(exePath, args, env).pid ?? null;
 }
 
 /** The service's and the watchdog's executables in a world, as the agent expects them. */
@@ -84,6 +121,7 @@ export function simProgramPaths(world: Pick<World, 'personality' | 'layout'>): {
 export function installSimServicePrograms(world: World): { service: string; watch: string } {
   const paths = simProgramPaths(world);
   for (const exe of Object.values(paths)) linkNodeAsProgram(path.dirname(exe), path.basename(exe));
+  writeState(world.dir, LAUNCH_STATE, launchFromHere());
   const socketRoot = ipcSocketRoot(world.env());
   if (socketRoot) fs.mkdirSync(socketRoot, { recursive: true, mode: 0o700 });
   if (world.personality === 'mac') {
