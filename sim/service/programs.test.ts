@@ -252,6 +252,20 @@ describe('started by the simulated service manager', () => {
     expect([alive(watch.pid), alive(service.pid)]).toEqual([false, false]);
   });
 
+  it('macOS: launchctl load of the launch agent runs the service', async () => {
+    const world = await tempWorld('mac');
+    const agent = await agentSide(world);
+    const runner = createSystemPlatform(world.agentSource()).runner;
+    const loaded = await runner.run('launchctl', ['load', '-w', SERVICE_AGENT_PLIST]);
+    expect(loaded.code).toBe(0);
+    await agent.waitFor('service', 'serviceConnect');
+    const service = await SimProgramDriver.attach(world, 'service');
+    cleanups.push(() => service.kill());
+    await runner.run('launchctl', ['unload', SERVICE_AGENT_PLIST]);
+    for (let tries = 0; alive(service.pid) && tries < 500; tries++) await delay(20);
+    expect(alive(service.pid)).toBe(false);
+  });
+
   it('leaves programs of a world without the simulated programs to the record', async () => {
     const world = await tempWorld('win');
     const exe = path.join(world.layout.dependsDir, 'wexa_remote_watch.exe');
