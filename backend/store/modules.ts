@@ -1,7 +1,7 @@
-import { commonActions, type CommonActionDeps } from './common/actions';
+import type { CommonState, StoredStateSources } from './common/state';
+import { initialCommonState } from './common/state';
 import { commonMutations } from './common/mutations';
-import { initialCommonState, type CommonState, type StoredStateSources } from './common/state';
-import { createStore, type ModuleDefinition, type Store } from './core';
+import { createStore, type Action, type ModuleDefinition, type Store } from './core';
 import { flagModules, type FlagState } from './flag-modules';
 
 export type SharedModules = {
@@ -16,17 +16,16 @@ export type SharedStore = Store<SharedModules>;
 
 /**
  * The store every process builds from the same modules, its state taken from the settings store. With
- * action dependencies it is the main process's master, which alone runs actions; without, it is a copy
- * that only applies mutations.
+ * the actions of `common` it is the main process's master, which alone runs actions; without, it is a
+ * copy that only applies mutations (and its page need not load what the actions use).
  */
-export function buildSharedStore(sources: StoredStateSources, actionDeps?: CommonActionDeps): SharedStore {
+export function buildSharedStore(
+  sources: StoredStateSources,
+  commonActions?: Record<string, Action<CommonState>>,
+): SharedStore {
   const initial = initialCommonState(sources);
   return createStore<SharedModules>({
-    common: {
-      state: () => initial,
-      mutations: commonMutations,
-      actions: actionDeps ? commonActions(actionDeps) : undefined,
-    },
-    ...flagModules(actionDeps !== undefined),
+    common: { state: () => initial, mutations: commonMutations, actions: commonActions },
+    ...flagModules(commonActions !== undefined),
   });
 }

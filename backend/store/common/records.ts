@@ -71,9 +71,10 @@ export const SIGNED_OUT_FIELDS = [
   'nickName',
 ] as const satisfies readonly (keyof UserInfo)[];
 
-/** A record made of fields, as JSON and the channels carry them (not an array, date or class instance). */
+/**
+ * A record made of fields, as JSON and the channels carry them: not an array, a date or a text. The test
+ * holds across realms (a page's sandbox receives the main realm's objects).
+ */
 export function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null) return false;
-  const prototype = Object.getPrototypeOf(value) as unknown;
-  return prototype === Object.prototype || prototype === null;
+  return Object.prototype.toString.call(value) === '[object Object]';
 }
