@@ -1,0 +1,282 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { build as buildPlist } from 'plist';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { checkProcessRunning } from '../../main/helpers/processes';
+import { recordingLogger } from '../../main/settings/test-logger';
+import { createSystemPlatform } from '../../platform/system/index';
+import { worldDiskPath } from '../../platform/system/target-paths';
+import type { LaunchdState } from '../../sim/os/launchctl';
+import { createTempWorld } from '../../sim/world';
+import type { OutgoingServiceMessage } from '../os/types';
+import { SERVICE_AGENT_PLIST, createServiceAgent, type ServiceAgentDeps } from './service-agent';
+import { WATCH_PLIST, loadWatch } from './watch-daemon';
+
+type TempWorld = Awaited<ReturnType<typeof createTempWorld>>;
+let world: TempWorld;
+let launcher: string;
+
+const BUNDLE = '/Applications/hubora.app/Contents/Resources/wexaControl/telyra.app/Contents/MacOS';
+const onDisk = (target: string) => worldDiskPath(world.layout.fsRoot, target);
+
+function writeTarget(target: string, text: string): void {
+  fs.mkdirSync(path.dirname(onDisk(target)), { recursive: true });
+  fs.writeFileSync(onDisk(target), text);
+}
+
+function agentPlist(home: string): string {
+  return buildPlist({
+    Label: 'com.wexa.control.serviceAgent',
+    ProgramArguments: [`${BUNDLE}/wexa_remote_service`],
+    RunAtLoad: true,
+    StandardOutPath: `${home}/Library/Logs/wexa/service.log`,
+  });
+}
+
+beforeAll(async () => {
+  world = await createTempWorld({ personality: 'mac', suite: true });
+  launcher = fs.readFileSync(path.join(world.layout.bin, 'launchctl'), 'utf8');
+  writeTarget(`${BUNDLE}/wexa_remote_service`, '');
+  writeTarget(`${BUNDLE}/wexa_remote_watch`, '');
+  writeTarget(
+    WATCH_PLIST,
+    buildPlist({
+      Label: 'com.wexa.control.watch',
+      ProgramArguments: [`${BUNDLE}/wexa_remote_watch`],
+      RunAtLoad: true,
+    }),
+  );
+});
+afterAll(() => world.remove());
+
+let sent: OutgoingServiceMessage[];
+let watchConnected: boolean;
+let hidden: boolean;
+let logger: ReturnType<typeof recordingLogger>;
+
+beforeEach(() => {
+  fs.writeFileSync(path.join(world.layout.bin, 'launchctl'), launcher, { mode: 0o755 });
+  writeTarget(SERVICE_AGENT_PLIST, agentPlist(world.layout.home));
+  world.writeState('launchd', { jobs: {}, disabled: {} });
+  world.writeState('processes', { nextPid: 4100, list: [] });
+  world.writeState('elevation', { answer: 'accept', prompts: [] });
+  sent = [];
+  watchConnected = true;
+  hidden = false;
+  logger = recordingLogger();
+});
+afterEach(() => vi.useRealTimers());
+
+function agent(overrides: Partial<ServiceAgentDeps> = {}) {
+  const { runner, paths } = createSystemPlatform(world.agentSource());
+  const deps: ServiceAgentDeps = {
+    runner,
+    paths,
+    homedir: world.layout.home,
+    macWasOpenedAsHidden: () => hidden,
+    isWatchConnected: () => watchConnected,
+    sendToWexaRemoteWatch: (message) => sent.push(message),
+    checkProcessRunning: (name) => checkProcessRunning({ commands: runner }, name),
+    checkBackgroundRunPermission: vi.fn(async () => true),
+    openServiceRunAuth: vi.fn(),
+    isOverMac13: () => true,
+    logger,
+    ...overrides,
+  };
+  return { deps, agent: createServiceAgent(deps) };
+}
+
+const jobs = () => Object.keys(world.readState<LaunchdState>('launchd', { jobs: {}, disabled: {} }).jobs);
+const count = (pattern: string) => logger.lines.filter((line) => line.includes(pattern)).length;
+
+/** A launchctl that records each call and answers every load with a complaint (or a failure). */
+function complainingLaunchctl(exitCode = 0): () => string[] {
+  const calls = path.join(world.dir, `launchctl-calls-${Date.now()}`);
+  fs.writeFileSync(
+    path.join(world.layout.bin, 'launchctl'),
+    `#!/bin/sh\necho "$1" >> '${calls}'\n[ "$1" = load ] && echo "Load failed: 5: Input/output error" >&2\nexit ${exitCode}\n`,
+    { mode: 0o755 },
+  );
+  return () => (fs.existsSync(calls) ? fs.readFileSync(calls, 'utf8').trim().split('\n') : []);
+}
+
+// Kept before any test fakes the timers: file and process work needs real time to finish.
+const realSetTimeout = globalThis.setTimeout;
+
+/** Moves fake time on in steps, letting file and process work finish between them, until done says so. */
+async function advanceUntil(done: () => boolean, stepMs: number, maxSteps = 400): Promise<void> {
+  for (let step = 0; step < maxSteps && !done(); step++) {
+    await vi.advanceTimersByTimeAsync(stepMs);
+    await new Promise((resolve) => realSetTimeout(resolve, 10));
+  }
+}
+
+describe('loading the service agent', () => {
+  it('loads a list written for this user with launchctl load -w, then finds the service running', async () => {
+    const { agent: serviceAgent, deps } = agent();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await serviceAgent.loadServiceAgent();
+    expect(jobs()).toEqual([`gui/${process.getuid?.() ?? 0}/com.wexa.control.serviceAgent`]);
+    expect(count('loadServiceAgent 服务启动成功')).toBe(1);
+    await advanceUntil(() => count('isServiceRunning') > 0, 1000);
+    expect(logger.lines).toContainEqual(expect.stringContaining('isServiceRunning: true'));
+    expect(deps.checkBackgroundRunPermission).not.toHaveBeenCalled();
+  });
+
+  it('unloads and loads again when the first load complains that the job is loaded', async () => {
+    await agent().agent.loadServiceAgent();
+    logger.lines.length = 0;
+    await agent().agent.loadServiceAgent();
+    expect(count('服务启动存在问题')).toBe(1);
+    expect(count('unloadServiceAgent 先卸载ServiceAgent')).toBe(1);
+    expect(count('服务启动成功')).toBe(1);
+    expect(jobs()).toHaveLength(1);
+  });
+
+  it.each([
+    ['with the watchdog connected', true, false, 12, 11, 8],
+    ['without the watchdog', false, false, 102, 101, 98],
+    ['in a hidden start', true, true, 1, 0, 0],
+  ])(
+    'retries a load that keeps complaining %s',
+    async (_case, connected, hiddenStart, loads, unloads, updates) => {
+      watchConnected = connected;
+      hidden = hiddenStart;
+      const calls = complainingLaunchctl();
+      await agent().agent.loadServiceAgent();
+      expect(calls().filter((call) => call === 'load')).toHaveLength(loads);
+      expect(calls().filter((call) => call === 'unload')).toHaveLength(unloads);
+      expect(sent).toEqual(Array.from({ length: updates }, () => ({ id: 'updateServiceAgent' })));
+    },
+  );
+
+  it('does not retry a load that fails outright', async () => {
+    const calls = complainingLaunchctl(1);
+    await agent().agent.loadServiceAgent();
+    expect(calls()).toEqual(['load']);
+    expect(count('loadServiceAgent 服务启动失败')).toBe(1);
+  });
+
+  it('waits for a missing property list, then loads from attempt 0', async () => {
+    fs.rmSync(onDisk(SERVICE_AGENT_PLIST));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let finished = false;
+    const chain = agent()
+      .agent.loadServiceAgent(7)
+      .then(() => (finished = true));
+    await advanceUntil(() => false, 1000, 3);
+    expect(jobs()).toEqual([]);
+    writeTarget(SERVICE_AGENT_PLIST, agentPlist(world.layout.home));
+    await advanceUntil(() => finished, 1000);
+    await chain;
+    expect(logger.lines).toContainEqual(expect.stringMatching(/loadServiceAgent command: .* attempt 0$/));
+    expect(jobs()).toHaveLength(1);
+  });
+});
+
+describe('the home folder of the property list', () => {
+  it('hands a list of another user to the watchdog and does not load', async () => {
+    writeTarget(SERVICE_AGENT_PLIST, agentPlist('/Users/someone-else'));
+    await agent().agent.loadServiceAgent();
+    expect(jobs()).toEqual([]);
+    expect(sent).toEqual([{ id: 'updateServiceAgentUserHomedir', value: world.layout.home }]);
+  });
+
+  it.each([
+    ['connected from the start', () => true, 0, 0],
+    ['connecting at the third check', (checks: number) => checks >= 3, 60, 3],
+    ['never connecting: sent after the 500th check', () => false, 10_000, 500],
+  ])('waits for the watchdog %s', async (_case, connectedAt, sendAfterMs, checkLines) => {
+    writeTarget(SERVICE_AGENT_PLIST, agentPlist('/Users/someone-else'));
+    let checks = 0;
+    const { agent: serviceAgent } = agent({ isWatchConnected: () => connectedAt(checks++) });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    expect(await serviceAgent.checkServiceAgentHome()).toBe(false);
+    if (sendAfterMs > 0) {
+      await vi.advanceTimersByTimeAsync(sendAfterMs - 1);
+      expect(sent).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    expect(sent).toEqual([{ id: 'updateServiceAgentUserHomedir', value: world.layout.home }]);
+    expect(count('global.ipcWatchSocket==========>')).toBe(checkLines);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(sent).toHaveLength(1);
+  });
+
+  it.each([
+    ['the same folder, percent-escaped in homedir', '/Users/j%C3%BCrgen', agentPlist('/Users/jürgen')],
+    ['no property list', '/Users/x', null],
+    ['a broken property list', '/Users/x', '<plist><dict><key>Label'],
+    ['no StandardOutPath', '/Users/x', buildPlist({ Label: 'com.wexa.control.serviceAgent' })],
+    ['a home folder that cannot be decoded', '/Users/%E0%A4%A', agentPlist('/Users/x')],
+  ])('lets loading go on for %s', async (_case, homedir, plistText) => {
+    if (plistText === null) fs.rmSync(onDisk(SERVICE_AGENT_PLIST));
+    else writeTarget(SERVICE_AGENT_PLIST, plistText);
+    expect(await agent({ homedir }).agent.checkServiceAgentHome()).toBe(true);
+    expect(sent).toEqual([]);
+  });
+});
+
+describe('after loading: the start check', () => {
+  it.each([
+    ['a running service', true, true, false, false],
+    ['a stopped service on macOS 12', false, false, false, false],
+    ['a stopped service allowed in the background', false, true, true, false],
+    ['a stopped service without the background permission', false, true, false, true],
+  ])('for %s', async (_case, running, overMac13, allowed, dialog) => {
+    const checkBackgroundRunPermission = vi.fn(async () => allowed);
+    const { agent: serviceAgent, deps } = agent({
+      checkProcessRunning: async () => running,
+      isOverMac13: () => overMac13,
+      checkBackgroundRunPermission,
+    });
+    await serviceAgent.checkServiceStartSuccess();
+    expect(checkBackgroundRunPermission).toHaveBeenCalledTimes(!running && overMac13 ? 1 : 0);
+    expect(deps.openServiceRunAuth).toHaveBeenCalledTimes(dialog ? 1 : 0);
+  });
+});
+
+describe('unloading the service agent', () => {
+  it('unloads at once, or 3 s later and resolves once done', async () => {
+    const { agent: serviceAgent } = agent();
+    await serviceAgent.loadServiceAgent();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const delayed = serviceAgent.unloadServiceAgent();
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(jobs()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await delayed;
+    expect(jobs()).toEqual([]);
+    expect(count('unloadServiceAgent 延迟3s的卸载结果:code=0')).toBe(1);
+    vi.useRealTimers();
+    await serviceAgent.unloadServiceAgent(true);
+    // A failing unload is only logged.
+    expect(logger.lines.at(-1)).toBe(
+      'info [后台服务初始化] unloadServiceAgent 立即执行的卸载结果:code=0 stdout= stderr=<path>: Could not find specified service',
+    );
+  });
+});
+
+describe('loading the watchdog', () => {
+  it.each([
+    [
+      'accepted',
+      'accept',
+      ['system/com.wexa.control.watch', `gui/${process.getuid?.() ?? 0}/com.wexa.control.serviceAgent`],
+    ],
+    ['refused', 'refuse', []],
+  ] as const)('through the administrator prompt, %s', async (_case, answer, loaded) => {
+    world.writeState('elevation', { answer, prompts: [] });
+    const { agent: serviceAgent } = agent();
+    const { runner } = createSystemPlatform(world.agentSource());
+    await loadWatch({ runner, loadServiceAgent: serviceAgent.loadServiceAgent, logger });
+    expect(jobs().sort()).toEqual([...loaded].sort());
+    expect(world.readState<{ prompts: unknown[] }>('elevation', { prompts: [] }).prompts).toEqual([
+      { name: 'telyra', file: path.join(world.layout.bin, 'launchctl') },
+    ]);
+    expect(count('com.wexa.control.watch  服务启动失败')).toBe(answer === 'refuse' ? 1 : 0);
+    expect(logger.lines.some((line) => line.startsWith('error com.wexa.control.watch  服务启动失败'))).toBe(
+      answer === 'refuse',
+    );
+  });
+});
