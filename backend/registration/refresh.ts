@@ -5,6 +5,7 @@ import type { Logger } from '../../common/logger';
 import type { AppStorage } from '../../common/app-storage';
 import { keepPriDeviceToken } from './answer';
 import { buildDeviceInfoParams, type DeviceInfoParams, type ParamSources } from './params';
+import { failureMessage } from '../store/log-text';
 
 export interface RegistrationRefreshDeps extends ParamSources {
   storage: Pick<AppStorage, 'getItem' | 'setItem'>;
@@ -18,11 +19,6 @@ export interface RegistrationRefreshDeps extends ParamSources {
 /** The requester's name as given, when it is a short name; it only goes into the log. */
 function requester(from: unknown): string {
   return typeof from === 'string' && /^[\w.-]{1,32}$/.test(from) ? from : 'unknown';
-}
-
-function messageOf(error: unknown): string {
-  const { msg, message } = (error ?? {}) as { msg?: unknown; message?: unknown };
-  return String(msg ?? message ?? error);
 }
 
 /**
@@ -41,7 +37,7 @@ export function createRegistrationRefresh(deps: RegistrationRefreshDeps) {
     try {
       answer = await deps.getDeviceRegist(params);
     } catch (error) {
-      deps.logger.error(`err in GET_DEVICE_REGISTER=========>  ${messageOf(error)}`);
+      deps.logger.error(`err in GET_DEVICE_REGISTER=========>  ${failureMessage(error)}`);
       return;
     }
     // No value: the device token was refused again; the next request that meets it asks anew.
@@ -50,7 +46,7 @@ export function createRegistrationRefresh(deps: RegistrationRefreshDeps) {
     try {
       await resetDeviceInfo(record);
     } catch (error) {
-      deps.logger.error(`err in GET_DEVICE_REGISTER=========>  ${messageOf(error)}`);
+      deps.logger.error(`err in GET_DEVICE_REGISTER=========>  ${failureMessage(error)}`);
       return;
     }
     keepPriDeviceToken(deps.storage, params.priDeviceToken, record);

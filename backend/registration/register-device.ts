@@ -4,6 +4,7 @@ import { GATEWAY_PROOF_TEXT, type RegistrationGateway } from '../gateway/tasks';
 import { safeJson } from '../../common/helpers/redact';
 import type { Logger } from '../../common/logger';
 import type { DeviceInfoParams } from './params';
+import { errorName } from '../store/log-text';
 
 export const REGISTER_PATH = `${API_PREFIX}device/tarsel/regist`;
 
@@ -58,7 +59,7 @@ export async function registerDevice(
     try {
       cipherText = deps.gateway.encrypt(GATEWAY_PROOF_TEXT);
     } catch (error) {
-      log?.error(`registerDevice request error===>gateway: ${error instanceof Error ? error.name : 'error'}`);
+      log?.error(`registerDevice request error===>gateway: ${errorName(error)}`);
       return false;
     }
     let text: string;

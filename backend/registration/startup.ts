@@ -6,6 +6,7 @@ import { isPlainRecord, type DeviceInfo } from '../store/common/records';
 import { keepPriDeviceToken } from './answer';
 import type { DeviceInfoParams } from './params';
 import type { PlainRegistrationAnswer } from './register-device';
+import { errorName } from '../store/log-text';
 
 /** Pause before a new call after one that got no answer. */
 export const REGISTER_RETRY_MS = 500;
@@ -56,9 +57,7 @@ export function startDeviceRegistration(
     try {
       await deps.resetDeviceInfo(record);
     } catch (error) {
-      deps.logger.error(
-        `setDeviceInfo RESET_DEVICE_INFO failed: ${error instanceof Error ? error.name : 'error'}`,
-      );
+      deps.logger.error(`setDeviceInfo RESET_DEVICE_INFO failed: ${errorName(error)}`);
       finish(undefined);
       return;
     }
@@ -73,9 +72,7 @@ export function startDeviceRegistration(
     try {
       answer = await deps.registerDevice(params, attempt);
     } catch (error) {
-      deps.logger.error(
-        `setDeviceInfo registerDevice failed: ${error instanceof Error ? error.name : 'error'}`,
-      );
+      deps.logger.error(`setDeviceInfo registerDevice failed: ${errorName(error)}`);
       answer = false;
     }
     if (isPlainRecord(answer)) return take(answer);

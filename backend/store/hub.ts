@@ -10,6 +10,7 @@ import {
   StoreActionRefusedError,
   type ActionOutcome,
 } from './replication';
+import { errorName } from './log-text';
 
 /** One connected window page, as the hub reaches it. */
 export interface ReplicaPeer {
@@ -40,10 +41,6 @@ function printable(text: string): string {
   return text.replace(/[^\x20-\x7e]/g, '?').slice(0, 64);
 }
 
-function reasonOf(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
-}
-
 /** The main process's side of the replication: numbers every commit and sends it to every connected page. */
 export function createReplicationHub(options: ReplicationHubOptions): ReplicationHub {
   const { store, logger } = options;
@@ -56,7 +53,7 @@ export function createReplicationHub(options: ReplicationHubOptions): Replicatio
       peer.send(channel, message);
       return true;
     } catch (error) {
-      logger.warn(`[store] ${channel} to window ${peer.id} not sent: ${reasonOf(error)}`);
+      logger.warn(`[store] ${channel} to window ${peer.id} not sent: ${errorName(error)}`);
       return false;
     }
   };
@@ -96,7 +93,7 @@ export function createReplicationHub(options: ReplicationHubOptions): Replicatio
         const result = await store.dispatch(type, request.payload);
         reply({ id: id ?? 0, ok: true, result });
       } catch (error) {
-        logger.error(`[store] action ${type} from window ${peer.id} failed: ${reasonOf(error)}`);
+        logger.error(`[store] action ${type} from window ${peer.id} failed: ${errorName(error)}`);
         reply({ id: id ?? 0, ok: false, ...carryFailure(error) });
       }
     },

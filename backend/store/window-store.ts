@@ -13,6 +13,7 @@ import {
   STORE_NOTIFY_WINDOWS,
   STORE_SNAPSHOT,
 } from './replication';
+import { errorName } from './log-text';
 
 /** The page's side of the named channels (the shell's page API fits it). */
 export interface StoreTransport {
@@ -101,9 +102,7 @@ export function createWindowStore(options: WindowStoreOptions): WindowStore {
     try {
       copy.commit(change.type, change.payload);
     } catch (error) {
-      logger.error(
-        `[store] change ${change.type} not applied (${error instanceof Error ? error.name : 'error'}); taking the state again`,
-      );
+      logger.error(`[store] change ${change.type} not applied (${errorName(error)}); taking the state again`);
       connect();
     }
   };

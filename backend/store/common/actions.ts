@@ -13,6 +13,7 @@ import {
   type UserInfo,
 } from './records';
 import type { CommonState } from './state';
+import { failureMessage } from '../log-text';
 
 /** What asks for a new registration, and how its answer is stored. */
 export interface RegisterAgainRequest {
@@ -56,11 +57,6 @@ function kindOf(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'array';
   return typeof value === 'object' ? 'object of another kind' : typeof value;
-}
-
-function messageOf(error: unknown): string {
-  const { msg, message } = (error ?? {}) as { msg?: unknown; message?: unknown };
-  return String(msg ?? message ?? error);
 }
 
 export function commonActions(
@@ -168,7 +164,9 @@ export function commonActions(
           deviceNo: state.deviceInfo.deviceNo,
         });
       } catch (error) {
-        logger.error(`error in GET_APP_LATEST_VERSIONS=========> latestVersionInfo= ${messageOf(error)}`);
+        logger.error(
+          `error in GET_APP_LATEST_VERSIONS=========> latestVersionInfo= ${failureMessage(error)}`,
+        );
         return;
       }
       if (!isPlainRecord(answer)) return;
