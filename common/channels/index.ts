@@ -1,0 +1,4 @@
+export * from './catalogue';
+export * from './records';
+export { pageChannels, type PageChannels, type PageChannelPort } from './page-channels';
+export type { PayloadCheck } from './checks';

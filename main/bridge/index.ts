@@ -1,0 +1,10 @@
+export {
+  createBridgeServer,
+  BRIDGE_MODULE_NAMES,
+  type BridgeServer,
+  type BridgeServerOptions,
+  type BridgeHandler,
+  type BridgeModules,
+  type BridgeReplyFunction,
+} from './server';
+export { commonModule, type CommonModuleContext } from './common-module';

@@ -1,0 +1,7 @@
+export {
+  createWindowChannels,
+  type WindowChannels,
+  type WindowChannelsOptions,
+  type WindowLookup,
+  type NoticeHandler,
+} from './window-channels';

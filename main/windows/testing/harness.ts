@@ -1,0 +1,169 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { RetryRunner } from '../../../common/helpers/retry-do';
+import { createChromiumShell, type ChromiumShell } from '../../../platform/shell/chromium/chromium-shell';
+import { createMemoryShell, type MemoryShell } from '../../../platform/shell/memory/memory-shell';
+import type { Rectangle, Shell } from '../../../platform/shell/types';
+import type { CommandRunner, OsPlatform } from '../../../platform/system/types';
+import { createLanguage, type Language, type LanguageRecord } from '../../lang/language';
+import { recordingLogger } from '../../lang/test-logger';
+import { createTheme, type Theme } from '../../lang/theme';
+import { createTranslate, PROJECT_LANG_DIR } from '../../lang/translate';
+import { SettingsStore } from '../../settings';
+import type { AppOperations, QuitTag } from '../operations';
+import type { WindowPages } from '../pages';
+import type { ProcessArgs } from '../show-rules';
+import { createWindowLayer, type WindowLayer } from '../window-layer';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
+const FIXTURES = path.join(ROOT, 'e2e', 'fixtures', 'pages');
+
+/** The test pages: each records what it receives and sends what a test asks for. */
+export const FIXTURE_PAGES: WindowPages = {
+  mainWindow: { file: path.join(FIXTURES, 'index.html'), preload: path.join(FIXTURES, 'main-window.ts') },
+  widgetState: { file: path.join(FIXTURES, 'index.html'), preload: path.join(FIXTURES, 'widget-window.ts') },
+  macAuth: { file: path.join(FIXTURES, 'macAuth.html'), preload: path.join(FIXTURES, 'dialog-window.ts') },
+  macAuthDark: { file: path.join(FIXTURES, 'macAuthDark.html'), preload: path.join(FIXTURES, 'dialog-window.ts') },
+  allowInbackground: {
+    file: path.join(FIXTURES, 'allowInbackground.html'),
+    preload: path.join(FIXTURES, 'dialog-window.ts'),
+  },
+  allowInbackgroundDark: {
+    file: path.join(FIXTURES, 'allowInbackgroundDark.html'),
+    preload: path.join(FIXTURES, 'dialog-window.ts'),
+  },
+  monitor: { file: path.join(FIXTURES, 'monitor.html'), preload: path.join(FIXTURES, 'monitor-window.ts') },
+};
+
+const shellSettings = () => ({
+  appRoot: ROOT,
+  pageFolders: ['e2e'],
+  exitProcess: () => undefined,
+  env: { PATH: process.env.PATH },
+});
+
+/** An in-memory shell that serves the test pages; loads complete when the test says so. */
+export async function memoryShell(): Promise<MemoryShell> {
+  const shell = createMemoryShell(shellSettings());
+  await shell.app.whenReady();
+  return shell;
+}
+
+/** A headless Chromium shell that serves the test pages. */
+export async function chromiumShell(): Promise<ChromiumShell> {
+  const shell = createChromiumShell({ ...shellSettings(), chromium: { headless: true } });
+  await shell.app.whenReady();
+  return shell;
+}
+
+export interface LayerHarnessOptions {
+  platform?: OsPlatform;
+  processArgs?: ProcessArgs;
+  macWasOpenedAsHidden?: boolean;
+  /** The theme at start; unset leaves it unknown (light). */
+  dark?: boolean;
+  /** The macOS system languages (the first decides whether the system is right to left). */
+  appleLanguages?: readonly string[];
+  /** A language applied before the layer is made. */
+  language?: LanguageRecord;
+  /** Where the widget strip goes; undefined when no screen size is known. */
+  widgetBounds?: Rectangle;
+  commands?: CommandRunner;
+  homeDir?: string;
+}
+
+/** The operations of the later layers, as the tests see them called. */
+export interface RecordedOperations {
+  quits: QuitTag[];
+  service: { id: string; value?: unknown }[];
+  loginItems: { openAtLogin: boolean }[];
+}
+
+export interface LayerHarness {
+  layer: WindowLayer;
+  storage: SettingsStore;
+  logger: ReturnType<typeof recordingLogger>;
+  language: Language;
+  theme: Theme;
+  processArgs: ProcessArgs;
+  calls: RecordedOperations;
+  consoleWarnings: string[];
+  /** Replaces operations handed in by default (say, one that fails). */
+  provide(operations: Partial<AppOperations>): void;
+  close(): void;
+}
+
+const noCommands: CommandRunner = {
+  run: () => Promise.reject(new Error('no commands in this test')),
+  runElevated: () => Promise.reject(new Error('no commands in this test')),
+};
+
+/** The window layer on a given shell, with the real settings store, language, theme and string tables. */
+export function createLayerHarness(shell: Shell, options: LayerHarnessOptions = {}): LayerHarness {
+  const platform = options.platform ?? 'win32';
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'window-layer-'));
+  const logger = recordingLogger();
+  const storage = new SettingsStore({ userDataDir: dir, logger });
+  const processArgs: ProcessArgs = { _exePath: '/agent', ...options.processArgs };
+  const language = createLanguage({
+    platform,
+    storage,
+    windows: shell,
+    system: { appleLanguages: () => options.appleLanguages ?? ['en-US'], locale: () => 'en-US' },
+    logger,
+    globals: shell.globals,
+  });
+  language.setLanguage(options.language ?? language.getLangData(), true);
+  const theme = createTheme({
+    nativeTheme: shell.nativeTheme,
+    windows: shell,
+    processArgs: {},
+    readSuiteThemeColor: () => undefined,
+    logger,
+    globals: shell.globals,
+  });
+  if (options.dark !== undefined) theme.setDarkMode(options.dark ? 'dark' : 'light');
+  shell.globals.set('isMacOS', platform === 'darwin');
+  const retry = new RetryRunner(logger);
+  const consoleWarnings: string[] = [];
+  const layer = createWindowLayer({
+    shell,
+    platform,
+    storage,
+    logger,
+    language,
+    theme,
+    translate: createTranslate({ langDir: PROJECT_LANG_DIR, logger }),
+    processArgs,
+    macWasOpenedAsHidden: () => options.macWasOpenedAsHidden ?? false,
+    retry: { retryDo: retry.retryDo, clearRetryDo: retry.clearRetryDo },
+    commands: options.commands ?? noCommands,
+    os: { homeDir: options.homeDir ?? dir, execPath: path.join(dir, 'wexacontrol.exe') },
+    pages: FIXTURE_PAGES,
+    console: { warn: (message: string) => void consoleWarnings.push(message) },
+  });
+  const calls: RecordedOperations = { quits: [], service: [], loginItems: [] };
+  layer.operations.provide({
+    quitRemoteApp: (tag) => void calls.quits.push(tag),
+    sendToWexaRemoteService: (message) => void calls.service.push(message),
+    setLoginItemSettings: (record) => void calls.loginItems.push(record),
+    getBoundingWidget: () => options.widgetBounds,
+  });
+  return {
+    layer,
+    storage,
+    logger,
+    language,
+    theme,
+    processArgs,
+    calls,
+    consoleWarnings,
+    provide: (operations) => layer.operations.provide(operations),
+    close() {
+      storage.dispose();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,54 @@
+import type { WindowSizes } from '../../common/config';
+import type { Logger } from '../../common/logger';
+import type { TypedSettings } from '../../common/settings/typed-settings';
+import type { Shell, ShellWindow } from '../../platform/shell/types';
+import type { AppOperations } from './operations';
+import type { WindowPage } from './pages';
+import type { WindowRegistry } from './registry';
+import { TRANSPARENT, widgetWindowOptions } from './window-options';
+
+export interface WidgetWindowContext {
+  shell: Pick<Shell, 'createWindow'>;
+  registry: WindowRegistry;
+  storage: TypedSettings;
+  logger: Logger;
+  sizes: Readonly<WindowSizes>;
+  page: WindowPage;
+  /** The widget route of the page application. */
+  url: string;
+  operations: Pick<AppOperations, 'getBoundingWidget'>;
+}
+
+/** The always-on-top strip shown while the computer is controlled. */
+export function createWidgetWindows(context: WidgetWindowContext) {
+  const { registry, logger } = context;
+
+  const closeWidgetState = () => registry.live('widgetState')?.destroy();
+
+  const openWidgetState = (): ShellWindow | undefined => {
+    closeWidgetState();
+    const bounds = context.operations.getBoundingWidget(true);
+    if (!bounds) {
+      logger.warn('openWidgetState: no screen size known yet, no widget window for this session');
+      return undefined;
+    }
+    context.storage.set('isInitApp', false);
+    context.storage.set('isWidgetExpand', true);
+    const window = context.shell.createWindow(widgetWindowOptions(bounds, context.page.preload));
+    window.setContentSize(context.sizes.WIDGET_STATE_EXPAND_WIDTH, context.sizes.WIDGET_STATE_HEIGHT);
+    window.setAlwaysOnTop(true);
+    window.setSkipTaskbar(true);
+    registry.register('widgetState', window, false);
+    window.once('ready-to-show', () => {
+      window.show();
+      window.setBackgroundColor(TRANSPARENT);
+    });
+    window.once('closed', () => registry.remove('widgetState', window));
+    window.loadURL(context.url).catch((error: unknown) => {
+      logger.error(`widget page did not load: ${(error as Error)?.name ?? 'error'}`);
+    });
+    return window;
+  };
+
+  return { openWidgetState, closeWidgetState };
+}
