@@ -131,6 +131,15 @@ describe('state at start', () => {
     });
   });
 
+  it('reads the stored account in a page as storageGetUserInfo does in the main process', async () => {
+    await open({ platform: 'win32', settings: { userInfo: storedAccount(ACCOUNT) } });
+    const read = storedUserInfoReader(world.storage, cipher.decryptInfo, 'win32');
+    expect(read()).toEqual(world.helpers.storageGetUserInfo());
+    expect(read()).toMatchObject({ openId: 'open-1', smallAvatar: 'C:/Users/ann/avatar.png' });
+    world.storage.removeItem('userInfo');
+    expect(read()).toBeUndefined();
+  });
+
   it('ignores stored records that are not records', async () => {
     await open({ settings: { deviceInfo: 'garbage', appSafetyConfig: [1, 2], langData: 7 } });
     expect(common().deviceInfo).toEqual({ deviceNo: '', tempPassword: '', deviceToken: '', deviceType: '' });
