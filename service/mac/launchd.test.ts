@@ -8,6 +8,7 @@ import { createSystemPlatform } from '../../platform/system/index';
 import { worldDiskPath } from '../../platform/system/target-paths';
 import type { LaunchdState } from '../../sim/os/launchctl';
 import { createTempWorld } from '../../sim/world';
+import { advanceUntil } from '../os/testing';
 import type { OutgoingServiceMessage } from '../os/types';
 import { SERVICE_AGENT_PLIST, createServiceAgent, type ServiceAgentDeps } from './service-agent';
 import { WATCH_PLIST, loadWatch } from './watch-daemon';
@@ -98,17 +99,6 @@ function complainingLaunchctl(exitCode = 0): () => string[] {
     { mode: 0o755 },
   );
   return () => (fs.existsSync(calls) ? fs.readFileSync(calls, 'utf8').trim().split('\n') : []);
-}
-
-// Kept before any test fakes the timers: file and process work needs real time to finish.
-const realSetTimeout = globalThis.setTimeout;
-
-/** Moves fake time on in steps, letting file and process work finish between them, until done says so. */
-async function advanceUntil(done: () => boolean, stepMs: number, maxSteps = 400): Promise<void> {
-  for (let step = 0; step < maxSteps && !done(); step++) {
-    await vi.advanceTimersByTimeAsync(stepMs);
-    await new Promise((resolve) => realSetTimeout(resolve, 10));
-  }
 }
 
 describe('loading the service agent', () => {
