@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { toStoredUserInfo } from '../../../common/helpers/user-info';
 import { defaultLangData } from '../../../common/lang/lang-data';
+import { storedUserInfoReader } from './state';
 import {
   startStoreWorld,
   testCipher,
