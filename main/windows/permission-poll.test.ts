@@ -1,0 +1,109 @@
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MemoryShell } from '../../platform/shell/memory/memory-shell';
+import { createSystemPlatform } from '../../platform/system';
+import type { CommandRunner } from '../../platform/system/types';
+import { createTempWorld, type World } from '../../sim/world';
+import { recordingLogger } from '../lang/test-logger';
+import { createFullDiskProbe } from './full-disk-probe';
+import { PERMISSION_POLL_MS } from './permission-poll';
+import { createLayerHarness, memoryShell, type LayerHarness } from './testing/harness';
+
+describe('full disk access probe', () => {
+  let world: World & { remove(): void };
+  let probe: () => Promise<boolean>;
+  const logger = recordingLogger();
+  const database = () => path.join(world.layout.home, 'Library', 'Application Support', 'com.apple.TCC', 'TCC.db');
+
+  beforeAll(async () => {
+    world = await createTempWorld({ personality: 'mac' });
+    const system = createSystemPlatform(world.agentSource());
+    probe = createFullDiskProbe({ commands: system.runner, homeDir: system.facts.homeDir, logger });
+  });
+  afterAll(() => world.remove());
+
+  it.each([
+    ['protection on, privacy database readable: access', true, true, true],
+    ['protection on, privacy database out of reach: no access', true, false, false],
+    ['protection off: access, whatever the database', false, false, true],
+  ])('%s', async (_name, enabled, readable, expected) => {
+    world.writeState('csrutil', { enabled });
+    rmSync(database(), { force: true });
+    if (readable) {
+      mkdirSync(path.dirname(database()), { recursive: true });
+      writeFileSync(database(), 'SQLite format 3\0');
+    }
+    expect(await probe()).toBe(expected);
+  });
+
+  it('answers no access when the tool cannot run, and logs only its first five probes', async () => {
+    const failing: CommandRunner = {
+      run: async () => ({ code: 1, stdout: '', stderr: 'csrutil: not permitted\n' }),
+      runElevated: async () => ({ code: 1, stdout: '', stderr: '' }),
+    };
+    const lines = recordingLogger();
+    const failingProbe = createFullDiskProbe({ commands: failing, homeDir: world.layout.home, logger: lines });
+    for (let i = 0; i < 7; i++) expect(await failingProbe()).toBe(false);
+    expect(lines.lines).toHaveLength(5);
+    expect(lines.lines.join('\n')).not.toContain(world.layout.home);
+  });
+});
+
+describe('permission poll', () => {
+  let shell: MemoryShell;
+  let h: LayerHarness;
+  const protectionOff: CommandRunner = {
+    run: async () => ({ code: 0, stdout: 'System Integrity Protection status: disabled.\n', stderr: '' }),
+    runElevated: async () => ({ code: 1, stdout: '', stderr: '' }),
+  };
+
+  beforeEach(async () => {
+    shell = await memoryShell();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    h.close();
+    await shell.shutdown();
+  });
+
+  const polls = () => h.calls.service.filter((message) => message.id === 'getAccessPermisson').length;
+
+  it('runs every 4 s while the main window or the permission dialog is visible (macOS)', async () => {
+    h = createLayerHarness(shell, { platform: 'darwin', commands: protectionOff });
+    shell.globals.set('macAuthAccessInfo', { screenCapture: true });
+    h.layer.init(() => undefined, () => undefined);
+    const main = h.layer.mainWindow()!;
+    shell.page(main).completeLoad();
+
+    await vi.advanceTimersByTimeAsync(2 * PERMISSION_POLL_MS);
+    expect(polls()).toBe(2);
+    expect(shell.globals.get('macAuthAccessInfo')).toEqual({ screenCapture: true, fullDiskAcess: true });
+
+    const dialog = h.layer.openMacAuthDialog();
+    shell.page(dialog).completeLoad();
+    main.hide();
+    await vi.advanceTimersByTimeAsync(PERMISSION_POLL_MS);
+    expect(polls()).toBe(3);
+
+    dialog.close();
+    await vi.advanceTimersByTimeAsync(3 * PERMISSION_POLL_MS);
+    expect(polls()).toBe(3);
+
+    // Shown again, it polls again; two shows still make one poll.
+    main.show();
+    h.layer.startMacAuthInterval();
+    await vi.advanceTimersByTimeAsync(PERMISSION_POLL_MS);
+    expect(polls()).toBe(4);
+  });
+
+  it('never runs on Windows', async () => {
+    h = createLayerHarness(shell, { platform: 'win32', commands: protectionOff });
+    h.layer.init(() => undefined, () => undefined);
+    shell.page(h.layer.mainWindow()!).completeLoad();
+    h.layer.startMacAuthInterval();
+    await vi.advanceTimersByTimeAsync(3 * PERMISSION_POLL_MS);
+    expect(polls()).toBe(0);
+  });
+});
