@@ -22,10 +22,44 @@ function insideSuite(world: World): boolean {
 
 describe('simulated world', () => {
   it.each([
-    ['win', false, ['chcp', 'elevate', 'reg', 'wmic']],
-    ['win', true, ['chcp', 'elevate', 'reg', 'wmic']],
-    ['mac', false, ['elevate', 'logname', 'sw_vers']],
-    ['mac', true, ['elevate', 'logname', 'sw_vers']],
+    ['win', false, ['chcp', 'elevate', 'reg', 'sc', 'wmic']],
+    ['win', true, ['chcp', 'elevate', 'reg', 'sc', 'wmic']],
+    [
+      'mac',
+      false,
+      [
+        'csrutil',
+        'dumpBTM',
+        'elevate',
+        'launchctl',
+        'logname',
+        'open',
+        'osascript',
+        'pgrep',
+        'ps',
+        'scutil',
+        'sw_vers',
+        'sysctl',
+      ],
+    ],
+    [
+      'mac',
+      true,
+      [
+        'csrutil',
+        'dumpBTM',
+        'elevate',
+        'launchctl',
+        'logname',
+        'open',
+        'osascript',
+        'pgrep',
+        'ps',
+        'scutil',
+        'sw_vers',
+        'sysctl',
+      ],
+    ],
   ] as const)('lays out a %s computer (suite: %s) with its own tools', async (personality, suite, tools) => {
     const world = await tempWorld({ personality, suite });
     const { layout } = world;
