@@ -17,7 +17,7 @@ async function outputOf(runner: CommandRunner, file: string, args: readonly stri
   try {
     result = await runner.run(file, args);
   } catch (error) {
-    throw new Error(`${file} could not run: ${(error as Error)?.name ?? 'error'}`);
+    throw new Error(`${file} could not run: ${(error as Error)?.name ?? 'error'}`, { cause: error });
   }
   if (commandSucceeded(result)) return result.stdout;
   const failed: CommandResult = result;
