@@ -4,7 +4,11 @@ import type { BridgeRequest } from './records';
 
 function client(metaData: unknown = { isMainWindow: true }) {
   const sent: BridgeRequest[] = [];
-  const bridge = createBridgeClient({ send: (request) => sent.push(request), windowId: 7, metaData: () => metaData });
+  const bridge = createBridgeClient({
+    send: (request) => sent.push(request),
+    windowId: 7,
+    metaData: () => metaData,
+  });
   return { bridge, sent };
 }
 

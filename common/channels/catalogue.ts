@@ -132,4 +132,3 @@ export function checkPayload(channel: ChannelName, payload: unknown): PayloadVer
   if (check === NO_PAYLOAD) return { ok: true, payload: undefined };
   return check(payload) ? { ok: true, payload } : { ok: false };
 }
-

@@ -27,5 +27,6 @@ export function optional<T>(check: PayloadCheck<T>): PayloadCheck<T | undefined>
 
 /** A record of type T, recognised by the fields that must hold texts. */
 export function recordWith<T>(...textFields: readonly string[]): PayloadCheck<T> {
-  return (value): value is T => isRecord(value) && textFields.every((field) => typeof value[field] === 'string');
+  return (value): value is T =>
+    isRecord(value) && textFields.every((field) => typeof value[field] === 'string');
 }

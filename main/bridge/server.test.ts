@@ -10,7 +10,10 @@ let main: ShellWindow;
 beforeEach(async () => {
   shell = await memoryShell();
   h = createLayerHarness(shell);
-  h.layer.init(() => undefined, () => undefined);
+  h.layer.init(
+    () => undefined,
+    () => undefined,
+  );
   h.layer.initBridgeListener();
   main = h.layer.mainWindow()!;
   shell.page(main).completeLoad();
@@ -76,7 +79,10 @@ describe('bridge dispatch', () => {
   it('stops answering once quitting has begun', async () => {
     const monitor = h.layer.openMonitorWindow();
     shell.page(monitor).completeLoad();
-    shell.app.emit('before-quit', { preventDefault() {}, defaultPrevented: false });
+    // The quit begins, and is held so that the monitor stays to call.
+    shell.app.on('before-quit', (event) => event.preventDefault());
+    shell.app.quit();
+    expect(monitor.isDestroyed()).toBe(false);
     shell.page(monitor).evaluate('__call("refreshRtcStats", {})');
     await shell.page(monitor).emit('noop');
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -98,8 +104,13 @@ describe('operations of the module common', () => {
     ['"0": every main window is told and hidden', '0', { visible: false, minimized: false, notice: true }],
     ['"2": every main window is minimised', '2', { visible: true, minimized: true, notice: false }],
   ])('closeMainWindow %s', async (_name, closeMode, expected) => {
+    h.provide({ getBoundingWidget: () => ({ x: 900, y: 600, width: 344, height: 64 }) });
+    const widget = h.layer.openWidgetState()!;
+    shell.page(widget).completeLoad();
     shell.page(main).clearReceived();
-    expect(await call(main, 'closeMainWindow', { closeMode })).toEqual([{ name: 'closeMainWindow', value: {} }]);
+    expect(await call(main, 'closeMainWindow', { closeMode })).toEqual([
+      { name: 'closeMainWindow', value: {} },
+    ]);
     expect({ visible: main.isVisible(), minimized: main.isMinimized() }).toMatchObject({
       visible: expected.visible,
       minimized: expected.minimized,
@@ -107,6 +118,8 @@ describe('operations of the module common', () => {
     const told = shell.page(main).received.some((notice) => notice.channel === 'closeMainWindow');
     expect(told).toBe(expected.notice);
     expect(h.calls.quits).toEqual([]);
+    // The widget is not a main window: it stays as it was.
+    expect([widget.isVisible(), widget.isMinimized()]).toEqual([true, false]);
   });
 
   it.each([undefined, {}, { closeMode: '1' }, { closeMode: 'x' }, { closeMode: null }])(

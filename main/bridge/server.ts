@@ -53,12 +53,18 @@ export function createBridgeServer(options: BridgeServerOptions): BridgeServer {
     // Every call that reached us is answered, also a refused one, so that no page waits for ever.
     const refuse = (warning: string) => {
       options.console.warn(warning);
-      answer(sender, { bridgeName: String(bridgeName ?? ''), cid, isListener, error: bridgeErrorRecord(warning) });
+      answer(sender, {
+        bridgeName: String(bridgeName ?? ''),
+        cid,
+        isListener,
+        error: bridgeErrorRecord(warning),
+      });
     };
     if (typeof bridgeName !== 'string' || bridgeName === '') return refuse('参数不合法');
 
     const parts = bridgeName.split('/');
-    const [moduleName, method] = parts.length === 1 ? ['common', parts[0] as string] : [parts[0] as string, parts[1] as string];
+    const [moduleName, method] =
+      parts.length === 1 ? ['common', parts[0] as string] : [parts[0] as string, parts[1] as string];
     const table = lookUp<Readonly<Record<string, BridgeHandler>>>(modules, moduleName);
     if (!table) return refuse(`无${moduleName}对应的处理模块, 请补充`);
     const handler = lookUp(table, method);
@@ -69,7 +75,10 @@ export function createBridgeServer(options: BridgeServerOptions): BridgeServer {
       answer(sender, { bridgeName, cid, isListener, error: bridgeErrorRecord(error) });
     };
     const reply: BridgeReplyFunction = (data) =>
-      answer(sender, data === undefined ? { bridgeName, cid, isListener } : { bridgeName, cid, isListener, data });
+      answer(
+        sender,
+        data === undefined ? { bridgeName, cid, isListener } : { bridgeName, cid, isListener, data },
+      );
     try {
       const result = handler(request.data, reply, request.windowCtx);
       if (result instanceof Promise) result.catch(fail);

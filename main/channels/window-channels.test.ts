@@ -54,7 +54,8 @@ describe('notices from pages', () => {
     ['postMessage', 'not a request', false],
   ])('%s with %j is taken: %s', async (channel, payload, taken) => {
     expect(await received(channel, payload)).toEqual(taken ? [[payload, dialog.id]] : []);
-    if (!taken) expect(logger.lines.at(-1)).toMatch(new RegExp(`^notice ${channel} from window \\d+ dropped`));
+    if (!taken)
+      expect(logger.lines.at(-1)).toMatch(new RegExp(`^notice ${channel} from window \\d+ dropped`));
   });
 
   it('gives nothing to the handler of a notice that carries nothing, whatever was sent', async () => {
@@ -63,7 +64,9 @@ describe('notices from pages', () => {
 
   it('takes a notice of one window only from that window', async () => {
     expect(await received('goAndOpen', 'accessibility', main)).toEqual([]);
-    expect(logger.lines.at(-1)).toBe(`notice goAndOpen refused from window ${main.id}: it belongs to macAuth`);
+    expect(logger.lines.at(-1)).toBe(
+      `notice goAndOpen refused from window ${main.id}: it belongs to macAuth`,
+    );
     expect(await received('goAndOpen', 'accessibility', dialog)).toEqual([['accessibility', dialog.id]]);
   });
 });
@@ -82,7 +85,9 @@ describe('notices to pages', () => {
     expect(channels.sendNamed('macAuth', 'macAuthChang', {})).toBe(false);
     expect(channels.sendNamed('macAuth', 'goAndOpen', 'microphone')).toBe(false);
     expect(channels.sendNamed('macAuth', 'updateDomRtcStats', [1, 2])).toBe(false);
-    expect(shell.page(dialog).received).toEqual([{ channel: 'macAuthChange', payload: { screenCapture: true } }]);
+    expect(shell.page(dialog).received).toEqual([
+      { channel: 'macAuthChange', payload: { screenCapture: true } },
+    ]);
   });
 
   it('to every window reach each one that exists', () => {

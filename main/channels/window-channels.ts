@@ -32,7 +32,11 @@ export type NoticeHandler<C extends ToMainChannel> = (payload: PayloadOf<C>, sen
 /** The main process's side of the channel catalogue. */
 export interface WindowChannels {
   /** Sends a notice to one window; false (and nothing sent) when the window is missing or destroyed. */
-  send<C extends ToWindowChannel>(window: ShellWindow | undefined, channel: C, ...payload: PayloadArgs<C>): boolean;
+  send<C extends ToWindowChannel>(
+    window: ShellWindow | undefined,
+    channel: C,
+    ...payload: PayloadArgs<C>
+  ): boolean;
   /** The same, to a registered window by its key. */
   sendTo<C extends ToWindowChannel>(key: WindowKey, channel: C, ...payload: PayloadArgs<C>): boolean;
   /** The same, to every window that exists. */
@@ -81,12 +85,16 @@ export function createWindowChannels(options: WindowChannelsOptions): WindowChan
       const senders = sendersOf(channel);
       const listener: NoticeListener = ({ sender }, payload) => {
         if (senders && !senders.includes(registry.keyOf(sender) as WindowKey)) {
-          logger.warn(`notice ${channel} refused from window ${sender.id}: it belongs to ${senders.join(', ')}`);
+          logger.warn(
+            `notice ${channel} refused from window ${sender.id}: it belongs to ${senders.join(', ')}`,
+          );
           return;
         }
         const verdict = checkPayload(channel, payload);
         if (!verdict.ok) {
-          logger.warn(`notice ${channel} from window ${sender.id} dropped: payload of type ${typeof payload}`);
+          logger.warn(
+            `notice ${channel} from window ${sender.id} dropped: payload of type ${typeof payload}`,
+          );
           return;
         }
         handler(verdict.payload as PayloadOf<typeof channel>, sender);

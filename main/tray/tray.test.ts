@@ -21,7 +21,10 @@ const labels = (menu: Menu | null | undefined): unknown[] =>
 
 function start(platform: OsPlatform, language = english) {
   h = createLayerHarness(shell, { platform, language });
-  h.layer.init(() => undefined, () => undefined);
+  h.layer.init(
+    () => undefined,
+    () => undefined,
+  );
   const main = h.layer.mainWindow()!;
   shell.page(main).completeLoad();
   return main;
@@ -36,7 +39,9 @@ describe('tray', () => {
     const tray = shell.sim.tray();
     expect(labels(tray?.menu)).toEqual(items);
     expect(tray?.toolTip).toBe('Zozaru VE');
-    expect(tray?.image).toMatch(platform === 'darwin' ? /depends\/darwin\/logoTemplate@2x\.png$/ : /logo\.ico$/);
+    expect(tray?.image).toMatch(
+      platform === 'darwin' ? /depends\/darwin\/logoTemplate@2x\.png$/ : /logo\.ico$/,
+    );
   });
 
   it('brings back a main window that is hidden or minimised, by its Open item or a click', () => {

@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryShell } from '../../platform/shell/memory/memory-shell';
 import type { ShellWindow } from '../../platform/shell/types';
-import { createLayerHarness, memoryShell, type LayerHarness, type LayerHarnessOptions } from './testing/harness';
+import {
+  createLayerHarness,
+  memoryShell,
+  type LayerHarness,
+  type LayerHarnessOptions,
+} from './testing/harness';
 
 let shell: MemoryShell;
 let h: LayerHarness;
@@ -88,7 +93,10 @@ describe('main window at its first completed load', () => {
 
     main.webContents.setZoomFactor(2);
     shell.page(main).completeLoad();
-    expect(main.getState()).toMatchObject({ zoomFactor: 1, visualZoomLevelLimits: { minimum: 1, maximum: 1 } });
+    expect(main.getState()).toMatchObject({
+      zoomFactor: 1,
+      visualZoomLevelLimits: { minimum: 1, maximum: 1 },
+    });
     await shell.page(main).emit('openDevTools');
     expect([main, other].map((window) => window.webContents.isDevToolsOpened())).toEqual([true, true]);
   });

@@ -24,7 +24,10 @@ describe('nightly reload', () => {
     ['a main window hidden to the tray stays hidden', false],
   ])('%s', async (_name, visible) => {
     h = createLayerHarness(shell);
-    h.layer.init(() => undefined, () => undefined);
+    h.layer.init(
+      () => undefined,
+      () => undefined,
+    );
     const main = h.layer.mainWindow()!;
     const page = shell.page(main);
     const reload = vi.spyOn(main.webContents, 'reload');
@@ -48,7 +51,10 @@ describe('nightly reload', () => {
   it('waits for the first completed load, unless the command line gave a reload entry', async () => {
     vi.setSystemTime(new Date(2024, 4, 1, 2, 10));
     h = createLayerHarness(shell);
-    h.layer.init(() => undefined, () => undefined);
+    h.layer.init(
+      () => undefined,
+      () => undefined,
+    );
     const reload = vi.spyOn(h.layer.mainWindow()!.webContents, 'reload');
     await vi.advanceTimersByTimeAsync(RELOAD_CHECK_MS);
     expect(reload).not.toHaveBeenCalled();
@@ -56,7 +62,10 @@ describe('nightly reload', () => {
 
   it('logs a failed reload and checks again an hour later', async () => {
     h = createLayerHarness(shell);
-    h.layer.init(() => undefined, () => undefined);
+    h.layer.init(
+      () => undefined,
+      () => undefined,
+    );
     const main = h.layer.mainWindow()!;
     shell.page(main).completeLoad();
     vi.spyOn(main.webContents, 'reload').mockImplementation(() => {

@@ -3,11 +3,7 @@ import type { Rectangle } from '../../platform/shell/types';
 
 /** The tags of the common quit path, one per trigger. */
 export type QuitTag =
-  | 'contextMenu-close'
-  | 'closeAPPALLView'
-  | 'mainWindow-closed'
-  | 'window-all-closed'
-  | 'before-quit';
+  'contextMenu-close' | 'closeAPPALLView' | 'mainWindow-closed' | 'window-all-closed' | 'before-quit';
 
 /**
  * Operations of other layers that the windows, the tray and the bridge call. Those layers start after the

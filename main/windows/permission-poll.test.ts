@@ -14,7 +14,8 @@ describe('full disk access probe', () => {
   let world: World & { remove(): void };
   let probe: () => Promise<boolean>;
   const logger = recordingLogger();
-  const database = () => path.join(world.layout.home, 'Library', 'Application Support', 'com.apple.TCC', 'TCC.db');
+  const database = () =>
+    path.join(world.layout.home, 'Library', 'Application Support', 'com.apple.TCC', 'TCC.db');
 
   beforeAll(async () => {
     world = await createTempWorld({ personality: 'mac' });
@@ -43,7 +44,11 @@ describe('full disk access probe', () => {
       runElevated: async () => ({ code: 1, stdout: '', stderr: '' }),
     };
     const lines = recordingLogger();
-    const failingProbe = createFullDiskProbe({ commands: failing, homeDir: world.layout.home, logger: lines });
+    const failingProbe = createFullDiskProbe({
+      commands: failing,
+      homeDir: world.layout.home,
+      logger: lines,
+    });
     for (let i = 0; i < 7; i++) expect(await failingProbe()).toBe(false);
     expect(lines.lines).toHaveLength(5);
     expect(lines.lines.join('\n')).not.toContain(world.layout.home);
@@ -73,7 +78,10 @@ describe('permission poll', () => {
   it('runs every 4 s while the main window or the permission dialog is visible (macOS)', async () => {
     h = createLayerHarness(shell, { platform: 'darwin', commands: protectionOff });
     shell.globals.set('macAuthAccessInfo', { screenCapture: true });
-    h.layer.init(() => undefined, () => undefined);
+    h.layer.init(
+      () => undefined,
+      () => undefined,
+    );
     const main = h.layer.mainWindow()!;
     shell.page(main).completeLoad();
 
@@ -100,7 +108,10 @@ describe('permission poll', () => {
 
   it('never runs on Windows', async () => {
     h = createLayerHarness(shell, { platform: 'win32', commands: protectionOff });
-    h.layer.init(() => undefined, () => undefined);
+    h.layer.init(
+      () => undefined,
+      () => undefined,
+    );
     shell.page(h.layer.mainWindow()!).completeLoad();
     h.layer.startMacAuthInterval();
     await vi.advanceTimersByTimeAsync(3 * PERMISSION_POLL_MS);

@@ -113,7 +113,11 @@ export function createWindowLayer(options: WindowLayerOptions): WindowLayer {
     mainWindow: () => liveMainWindow(globals),
     permissionDialog: () => registry.live('macAuth'),
     operations,
-    probeFullDiskAccess: createFullDiskProbe({ commands: options.commands, homeDir: options.os.homeDir, logger }),
+    probeFullDiskAccess: createFullDiskProbe({
+      commands: options.commands,
+      homeDir: options.os.homeDir,
+      logger,
+    }),
     globals: shell.globals,
     logger,
   });
@@ -148,7 +152,8 @@ export function createWindowLayer(options: WindowLayerOptions): WindowLayer {
     if (devToolsInstalled) return;
     devToolsInstalled = true;
     channels.on('openDevTools', () => {
-      for (const window of shell.getAllWindows()) if (!window.isDestroyed()) window.webContents.openDevTools();
+      for (const window of shell.getAllWindows())
+        if (!window.isDestroyed()) window.webContents.openDevTools();
     });
   };
 

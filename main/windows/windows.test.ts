@@ -3,7 +3,12 @@ import type { MemoryShell } from '../../platform/shell/memory/memory-shell';
 import type { ShellWindow } from '../../platform/shell/types';
 import type { OsPlatform } from '../../platform/system/types';
 import { SIZE_INTERVAL_MS } from './main-window-size';
-import { createLayerHarness, memoryShell, type LayerHarness, type LayerHarnessOptions } from './testing/harness';
+import {
+  createLayerHarness,
+  memoryShell,
+  type LayerHarness,
+  type LayerHarnessOptions,
+} from './testing/harness';
 
 let shell: MemoryShell;
 let h: LayerHarness;
@@ -22,7 +27,10 @@ const WIDGET_BOUNDS = { x: 936, y: 616, width: 344, height: 64 };
 /** The window module started, with its main window's page loaded and shown. */
 function started(options: LayerHarnessOptions = {}): ShellWindow {
   h = createLayerHarness(shell, { widgetBounds: WIDGET_BOUNDS, ...options });
-  h.layer.init(() => undefined, () => undefined);
+  h.layer.init(
+    () => undefined,
+    () => undefined,
+  );
   const main = h.layer.mainWindow()!;
   shell.page(main).completeLoad();
   return main;
@@ -74,7 +82,11 @@ describe('the windows as created', () => {
       title: '',
     });
     const dialog = { ...common, frame: true, titleBarStyle: 'hidden', hasShadow: true, skipTaskbar: true };
-    expect(state.macAuth).toMatchObject({ ...dialog, bounds: { width: 610, height: 540 }, title: '访问权限设置' });
+    expect(state.macAuth).toMatchObject({
+      ...dialog,
+      bounds: { width: 610, height: 540 },
+      title: '访问权限设置',
+    });
     expect(state.allowInbackground).toMatchObject({
       ...dialog,
       bounds: { width: 610, height: 398 },
@@ -97,7 +109,10 @@ describe('the windows as created', () => {
   ])('put the macOS window buttons for a right-to-left language on %s', (_name, system, main, dialog) => {
     const rightToLeft = { lang: 'var_rEG', isRtl: true, language: 'ar_EG' };
     h = createLayerHarness(shell, { platform: 'darwin', appleLanguages: system, language: rightToLeft });
-    h.layer.init(() => undefined, () => undefined);
+    h.layer.init(
+      () => undefined,
+      () => undefined,
+    );
     expect(h.layer.mainWindow()!.getWindowButtonPosition()).toEqual({ x: main, y: 16 });
 
     // The first load goes back to the default language; a later change applies to new dialogs.

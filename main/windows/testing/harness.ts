@@ -25,7 +25,10 @@ export const FIXTURE_PAGES: WindowPages = {
   mainWindow: { file: path.join(FIXTURES, 'index.html'), preload: path.join(FIXTURES, 'main-window.ts') },
   widgetState: { file: path.join(FIXTURES, 'index.html'), preload: path.join(FIXTURES, 'widget-window.ts') },
   macAuth: { file: path.join(FIXTURES, 'macAuth.html'), preload: path.join(FIXTURES, 'dialog-window.ts') },
-  macAuthDark: { file: path.join(FIXTURES, 'macAuthDark.html'), preload: path.join(FIXTURES, 'dialog-window.ts') },
+  macAuthDark: {
+    file: path.join(FIXTURES, 'macAuthDark.html'),
+    preload: path.join(FIXTURES, 'dialog-window.ts'),
+  },
   allowInbackground: {
     file: path.join(FIXTURES, 'allowInbackground.html'),
     preload: path.join(FIXTURES, 'dialog-window.ts'),
