@@ -68,8 +68,8 @@ async function runValue(key = RUN_KEY_64): Promise<string | null> {
   return answer.ok ? answer.value.data : null;
 }
 
-async function autoStart(overrides: Partial<AutoStartDeps> = {}) {
-  shell = createMemoryShell();
+async function autoStart(overrides: Partial<AutoStartDeps> = {}, loginLaunch: 'no' | 'hidden' = 'no') {
+  shell = createMemoryShell({ loginLaunch });
   await shell.app.whenReady();
   const { runner, registry } = platform();
   return createAutoStart({
@@ -251,25 +251,17 @@ describe('Windows: reconciling at start-up', () => {
 });
 
 describe('macOS: the login item', () => {
-  async function macStart(launch: 'no' | 'hidden' = 'no') {
-    shell = createMemoryShell({ loginLaunch: launch });
-    await shell.app.whenReady();
-    const { runner, registry } = platform();
-    return createAutoStart({
-      facts: {
-        platform: 'darwin',
-        arch: 'arm64',
-        execPath: '/Applications/telyra.app/Contents/MacOS/telyra',
+  const macStart = (launch: 'no' | 'hidden' = 'no') =>
+    autoStart(
+      {
+        facts: {
+          platform: 'darwin',
+          arch: 'arm64',
+          execPath: '/Applications/telyra.app/Contents/MacOS/telyra',
+        },
       },
-      registry,
-      runner,
-      storage: settings.storage,
-      app: shell.app,
-      sendToMainWindow: (channel, payload) => notices.push({ channel, payload }),
-      timelog: createTimelog(logger),
-      logger,
-    });
-  }
+      launch,
+    );
 
   it.each([true, false])('applies openAtLogin %s, always opened hidden', async (on) => {
     const start = await macStart();

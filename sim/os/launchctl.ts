@@ -130,57 +130,60 @@ function splitFlags(args: readonly string[], allowed: string): { flags: Set<stri
   return { flags, rest };
 }
 
-async function load(context: ToolContext, args: readonly string[]): Promise<void> {
+/**
+ * Runs one legacy subcommand for each property list named: usage first, then a complaint per list on
+ * standard error, the others still handled.
+ */
+async function eachList(
+  context: ToolContext,
+  command: 'load' | 'unload',
+  args: readonly string[],
+  handle: (file: string, domain: string, job: JobFile, flags: Set<string>) => Promise<void> | void,
+): Promise<void> {
   const { flags, rest } = splitFlags(args, 'wF');
   if (rest.length === 0)
-    throw new LaunchctlFailure('Usage: launchctl load <service-path, service-path2, ...>\n', 64);
+    throw new LaunchctlFailure(`Usage: launchctl ${command} <service-path, service-path2, ...>\n`, 64);
   for (const file of rest) {
     try {
-      const domain = domainOf(file);
-      const found = readJobFile(context, file);
-      const state = readState<LaunchdState>(context.worldDir, 'launchd', emptyLaunchd());
-      const key = jobKey(domain, found.label);
-      if (state.jobs[key]) throw new LaunchctlFailure(`${file}: service already loaded\n`, 0);
-      if (state.disabled[found.label] && !flags.has('w') && !flags.has('F'))
-        throw new LaunchctlFailure('Load failed: 119: Service is disabled\n', 0);
-      const job: LaunchdJob = {
-        label: found.label,
-        plist: file,
-        domain,
-        program: found.program ?? '',
-        args: found.args,
-        pid: null,
-      };
-      if (found.startsAtLoad) job.pid = await startJob(context, job);
-      setJob(context, key, job, flags.has('w') ? false : undefined);
+      await handle(file, domainOf(file), readJobFile(context, file), flags);
     } catch (err) {
       if (!(err instanceof LaunchctlFailure) || err.code !== 0) throw err;
-      context.err(err.text);
+      context.err(command === 'unload' ? err.text.replace('Load failed', 'Unload failed') : err.text);
     }
   }
 }
 
-function unload(context: ToolContext, args: readonly string[]): void {
-  const { flags, rest } = splitFlags(args, 'wF');
-  if (rest.length === 0)
-    throw new LaunchctlFailure('Usage: launchctl unload <service-path, service-path2, ...>\n', 64);
-  for (const file of rest) {
-    try {
-      const domain = domainOf(file);
-      const { label } = readJobFile(context, file);
-      const key = jobKey(domain, label);
-      const job = readState<LaunchdState>(context.worldDir, 'launchd', emptyLaunchd()).jobs[key];
-      if (!job) throw new LaunchctlFailure(`${file}: Could not find specified service\n`, 0);
-      stopProcesses(context.worldDir, owner(domain, label));
-      updateState<LaunchdState>(context.worldDir, 'launchd', emptyLaunchd(), (state) => {
-        delete state.jobs[key];
-        if (flags.has('w')) state.disabled[label] = true;
-      });
-    } catch (err) {
-      if (!(err instanceof LaunchctlFailure) || err.code !== 0) throw err;
-      context.err(err.text.replace('Load failed', 'Unload failed'));
-    }
-  }
+function load(context: ToolContext, args: readonly string[]): Promise<void> {
+  return eachList(context, 'load', args, async (file, domain, found, flags) => {
+    const state = readState<LaunchdState>(context.worldDir, 'launchd', emptyLaunchd());
+    const key = jobKey(domain, found.label);
+    if (state.jobs[key]) throw new LaunchctlFailure(`${file}: service already loaded\n`, 0);
+    if (state.disabled[found.label] && !flags.has('w') && !flags.has('F'))
+      throw new LaunchctlFailure('Load failed: 119: Service is disabled\n', 0);
+    const job: LaunchdJob = {
+      label: found.label,
+      plist: file,
+      domain,
+      program: found.program ?? '',
+      args: found.args,
+      pid: null,
+    };
+    if (found.startsAtLoad) job.pid = await startJob(context, job);
+    setJob(context, key, job, flags.has('w') ? false : undefined);
+  });
+}
+
+function unload(context: ToolContext, args: readonly string[]): Promise<void> {
+  return eachList(context, 'unload', args, (file, domain, { label }, flags) => {
+    const key = jobKey(domain, label);
+    const job = readState<LaunchdState>(context.worldDir, 'launchd', emptyLaunchd()).jobs[key];
+    if (!job) throw new LaunchctlFailure(`${file}: Could not find specified service\n`, 0);
+    stopProcesses(context.worldDir, owner(domain, label));
+    updateState<LaunchdState>(context.worldDir, 'launchd', emptyLaunchd(), (state) => {
+      delete state.jobs[key];
+      if (flags.has('w')) state.disabled[label] = true;
+    });
+  });
 }
 
 function parseTarget(target: string | undefined): { domain: string; label: string } {
@@ -238,7 +241,7 @@ export const launchctl: SimTool = {
     const [command = '', ...args] = context.args;
     try {
       if (command === 'load') await load(context, args);
-      else if (command === 'unload') unload(context, args);
+      else if (command === 'unload') await unload(context, args);
       else if (command === 'kickstart') await kickstart(context, args);
       else if (command === 'list') list(context, args);
       else throw new LaunchctlFailure(`Unrecognized subcommand: ${command}\n`, 64);
