@@ -165,9 +165,10 @@ export function createServiceAgent(deps: ServiceAgentDeps): ServiceAgent {
         );
         return;
       }
-      const args = ['load', '-w', SERVICE_AGENT_PLIST];
-      logger.info(`${TAG} loadServiceAgent command: launchctl ${args.join(' ')} attempt ${n}`);
-      const result = await runner.run('launchctl', args);
+      logger.info(
+        `${TAG} loadServiceAgent command: launchctl load -w ${SERVICE_AGENT_LABEL}.plist attempt ${n}`,
+      );
+      const result = await runner.run('launchctl', ['load', '-w', SERVICE_AGENT_PLIST]);
       if (result.error || result.code !== 0) {
         logger.info(`${TAG} loadServiceAgent 服务启动失败==>error:${describeResult(result)}`);
         return;
