@@ -149,15 +149,16 @@ describe('the loading page', () => {
     const window = shell.createWindow({ width: 690, height: 540, useContentSize: true, show: false });
     await window.loadFile(LOADING_PAGE);
     const page = await shell.page(window);
-    const seen = await page.evaluate(() => {
-      const image = document.querySelector('img')!;
+    // Runs in the page: the node configuration has no DOM types, so the script is text.
+    const seen: unknown = await page.evaluate(`(() => {
+      const image = document.querySelector('img');
       const box = image.getBoundingClientRect();
       return {
         box: { x: box.x, y: box.y, width: box.width, height: box.height },
         loaded: image.complete && image.naturalWidth > 0,
         scripts: document.scripts.length,
       };
-    });
+    })()`);
     expect(seen).toEqual({ box: { x: 322, y: 247, width: 46, height: 46 }, loaded: true, scripts: 0 });
   });
 });
