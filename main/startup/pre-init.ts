@@ -38,8 +38,8 @@ export async function preInit(proc: AgentProcess): Promise<void> {
     globals.set('__mirrenConfig', mirrenConfig);
     proc.shell.app.setPath('userData', path.join(mirrenConfig.huboraPath, 'wexacontrol'));
     log.info("suite launch: the user-data folder moved into the suite's folder");
+    globals.mark('afterCreateMirrenConfig');
   }
-  globals.mark('afterCreateMirrenConfig');
 
   globals.mark('beforeInitMainLog');
   proc.openMainLog();

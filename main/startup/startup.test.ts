@@ -167,7 +167,6 @@ describe('start-up', () => {
     expect(Object.keys(globals.get('timeline') as object)).toEqual([
       'startPreInit',
       'beforeCreateMirrenConfig',
-      'afterCreateMirrenConfig',
       'beforeInitMainLog',
       'afterInitMainLog',
       'beforeProcess_args_parse',
@@ -204,6 +203,7 @@ describe('start-up', () => {
     expect(booted.shell.app.getPath('userData')).toBe(userData);
     expect(booted.shell.globals.get('__launch_platform')).toBe('mirren');
     expect(booted.shell.globals.get('channelCode')).toBe('sim-channel');
+    expect(booted.shell.globals.get('timeline')).toHaveProperty('afterCreateMirrenConfig');
     const initJson = JSON.parse(fs.readFileSync(path.join(userData, 'init.json'), 'utf8')) as Record<
       string,
       unknown
