@@ -1,8 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { eventually } from '../platform/shell/testing/harness';
 import type { BridgeRequest } from '../common/bridge/records';
 import type { ChromiumShell } from '../platform/shell/chromium/chromium-shell';
 import type { ShellWindow } from '../platform/shell/types';
-import { chromiumShell, createLayerHarness, type LayerHarness } from '../main/windows/testing/harness';
+import {
+  chromiumShell,
+  createLayerHarness,
+  loaded,
+  pageValue,
+  type LayerHarness,
+} from '../main/windows/testing/harness';
 
 let shell: ChromiumShell;
 let h: LayerHarness;
@@ -11,9 +18,6 @@ let widget: ShellWindow;
 let monitor: ShellWindow;
 /** Every request that reached the main process, with the key of the window that sent it. */
 const requests: { from: string | undefined; request: BridgeRequest }[] = [];
-
-const loaded = (window: ShellWindow) =>
-  new Promise<ShellWindow>((resolve) => window.webContents.once('did-finish-load', () => resolve(window)));
 
 beforeAll(async () => {
   shell = await chromiumShell();
@@ -41,8 +45,7 @@ afterAll(async () => {
   await shell?.shutdown();
 });
 
-const inPage = async <T>(window: ShellWindow, expression: string): Promise<T> =>
-  (await shell.page(window)).evaluate(`JSON.parse(JSON.stringify(${expression}) ?? 'null')`) as Promise<T>;
+const inPage = <T>(window: ShellWindow, expression: string) => pageValue<T>(shell, window, expression);
 
 type Answer = { name: string; value: unknown };
 
@@ -53,7 +56,7 @@ async function call(window: ShellWindow, name: string, data: unknown, options: {
     window,
     `__call(${JSON.stringify(name)}, ${JSON.stringify(data)}, ${options.listener === true})`,
   );
-  await vi.waitFor(async () => expect(await inPage<number>(window, '__answers.length')).toBe(before + 1));
+  await eventually(async () => expect(await inPage<number>(window, '__answers.length')).toBe(before + 1));
   return (await inPage<Answer[]>(window, '__answers')).at(-1);
 }
 
@@ -112,7 +115,7 @@ describe('bridge calls from the pages', () => {
       isListener: true,
       data: { n: 2 },
     });
-    await vi.waitFor(async () =>
+    await eventually(async () =>
       expect((await inPage<Answer[]>(monitor, '__answers')).at(-1)?.value).toEqual({ n: 2 }),
     );
 
@@ -124,7 +127,7 @@ describe('bridge calls from the pages', () => {
       isListener: false,
       data: {},
     });
-    await vi.waitFor(async () =>
+    await eventually(async () =>
       expect(await inPage(monitor, '__errors')).toContain('Uncaught Error: Invalid callback id'),
     );
   });
@@ -161,7 +164,7 @@ describe('bridge calls from the pages', () => {
   it('answered after their window closed get no reply, and nothing fails', async () => {
     h.provide({ quitRemoteApp: () => monitor.close() });
     await inPage(monitor, '__call("closeMainWindow", { closeMode: "1" })');
-    await vi.waitFor(() => expect(h.logger.lines).toContain('sender is destroyed closeMainWindow, return'));
+    await eventually(() => expect(h.logger.lines).toContain('sender is destroyed closeMainWindow, return'));
     expect(monitor.isDestroyed()).toBe(true);
     expect(h.calls.service.at(-1)).toEqual({ id: 'switchRtcStats', value: false });
     // The others still get their answers.

@@ -1,15 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { eventually } from '../platform/shell/testing/harness';
 import type { PayloadOf, ToMainChannel, ToWindowChannel, WindowKey } from '../common/channels';
 import type { ChromiumShell } from '../platform/shell/chromium/chromium-shell';
 import type { ShellWindow } from '../platform/shell/types';
-import { chromiumShell, createLayerHarness, type LayerHarness } from '../main/windows/testing/harness';
+import {
+  chromiumShell,
+  createLayerHarness,
+  loaded,
+  pageValue,
+  type LayerHarness,
+} from '../main/windows/testing/harness';
 
 let shell: ChromiumShell;
 let h: LayerHarness;
 let windows: Record<WindowKey, ShellWindow>;
-
-const loaded = (window: ShellWindow) =>
-  new Promise<ShellWindow>((resolve) => window.webContents.once('did-finish-load', () => resolve(window)));
 
 beforeAll(async () => {
   shell = await chromiumShell();
@@ -36,8 +40,7 @@ afterAll(async () => {
   await shell?.shutdown();
 });
 
-const inPage = async <T>(window: ShellWindow, expression: string): Promise<T> =>
-  (await shell.page(window)).evaluate(`JSON.parse(JSON.stringify(${expression}) ?? 'null')`) as Promise<T>;
+const inPage = <T>(window: ShellWindow, expression: string) => pageValue<T>(shell, window, expression);
 
 const send = (window: ShellWindow, channel: string, payload?: unknown) =>
   inPage(
@@ -124,7 +127,7 @@ describe('notices from the pages', () => {
       stops.push(stop);
       await send(windows[from], channel, payload);
     }
-    await vi.waitFor(() => expect(Object.keys(got)).toHaveLength(Object.keys(FROM_PAGES).length));
+    await eventually(() => expect(Object.keys(got)).toHaveLength(Object.keys(FROM_PAGES).length));
     for (const [channel, { from, payload }] of Object.entries(FROM_PAGES)) {
       expect(got[channel], channel).toEqual({ value: payload, from });
     }
@@ -150,7 +153,7 @@ describe('notices from the pages', () => {
     await (await shell.page(windows.macAuth)).click('#microphone');
     await send(windows.mainWindow, 'restart', 'marker');
     await marker;
-    await vi.waitFor(() => expect(taken).toEqual(['goAndOpen macAuth']));
+    await eventually(() => expect(taken).toEqual(['goAndOpen macAuth']));
     expect(h.logger.lines.filter((line) => / refused from window /.test(line))).toHaveLength(5);
     stops.forEach((stop) => stop());
   });
@@ -162,7 +165,7 @@ describe('notices to the pages', () => {
       expect(h.layer.channels.sendNamed(to, channel, payload), channel).toBe(true);
     }
     for (const [channel, { to, payload }] of Object.entries(TO_PAGES)) {
-      await vi.waitFor(async () =>
+      await eventually(async () =>
         expect(await receivedIn(windows[to], channel), channel).toContainEqual(payload),
       );
     }
@@ -173,7 +176,7 @@ describe('notices to the pages', () => {
     h.language.setLanguage(english);
     h.theme.setDarkMode('dark');
     for (const window of Object.values(windows)) {
-      await vi.waitFor(async () => {
+      await eventually(async () => {
         expect(await receivedIn(window, 'changeLanguage')).toContainEqual({ ...english, isRtlSysEnv: false });
         expect((await receivedIn(window, 'darkModeUpdated')).length).toBeGreaterThan(0);
       });

@@ -1,9 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { eventually } from '../platform/shell/testing/harness';
 import type { ChromiumShell } from '../platform/shell/chromium/chromium-shell';
 import type { ShellWindow } from '../platform/shell/types';
 import {
   chromiumShell,
   createLayerHarness,
+  loaded,
+  pageValue,
   type LayerHarness,
   type LayerHarnessOptions,
 } from '../main/windows/testing/harness';
@@ -22,11 +25,7 @@ afterEach(() => {
 });
 afterAll(() => shell?.shutdown());
 
-const loaded = (window: ShellWindow) =>
-  new Promise<ShellWindow>((resolve) => window.webContents.once('did-finish-load', () => resolve(window)));
-
-const inPage = async <T>(window: ShellWindow, expression: string): Promise<T> =>
-  (await shell.page(window)).evaluate(`JSON.parse(JSON.stringify(${expression}) ?? 'null')`) as Promise<T>;
+const inPage = <T>(window: ShellWindow, expression: string) => pageValue<T>(shell, window, expression);
 
 const channelsIn = async (window: ShellWindow) =>
   (await inPage<{ channel: string }[]>(window, '__received')).map((notice) => notice.channel);
@@ -48,7 +47,7 @@ describe('main window in Chromium', () => {
 
     main.close();
     expect(main.isVisible()).toBe(false);
-    await vi.waitFor(async () =>
+    await eventually(async () =>
       expect(await channelsIn(main)).toEqual(
         expect.arrayContaining(['checkLoginStatus', 'closeMainWindow', 'clientHide']),
       ),
@@ -61,7 +60,7 @@ describe('main window in Chromium', () => {
     expect(h!.layer.isMainWindowReady()).toBe(true);
     expect(shell.sim.clickTrayItem('open')).toBe(true);
     expect(main.isVisible()).toBe(true);
-    await vi.waitFor(async () => expect(await channelsIn(main)).toContain('clientShow'));
+    await eventually(async () => expect(await channelsIn(main)).toContain('clientShow'));
   });
 });
 

@@ -1,41 +1,29 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MemoryShell } from '../../platform/shell/memory/memory-shell';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { eventually } from '../../platform/shell/testing/harness';
 import type { ShellWindow } from '../../platform/shell/types';
-import { createLayerHarness, memoryShell, type LayerHarness } from '../windows/testing/harness';
+import { memoryLayerSuite } from '../windows/testing/harness';
 
-let shell: MemoryShell;
-let h: LayerHarness;
+const suite = memoryLayerSuite();
 let main: ShellWindow;
 
-beforeEach(async () => {
-  shell = await memoryShell();
-  h = createLayerHarness(shell);
-  h.layer.init(
-    () => undefined,
-    () => undefined,
-  );
-  h.layer.initBridgeListener();
-  main = h.layer.mainWindow()!;
-  shell.page(main).completeLoad();
-});
-afterEach(async () => {
-  h.close();
-  await shell.shutdown();
+beforeEach(() => {
+  main = suite.start();
+  suite.h.layer.initBridgeListener();
 });
 
 type Answer = { name: string; value: unknown };
 
 /** Calls the bridge from the window's page and waits for the answers that come back. */
 async function call(window: ShellWindow, name: unknown, data?: unknown, answers = 1): Promise<Answer[]> {
-  const page = shell.page(window);
+  const page = suite.shell.page(window);
   const before = (page.evaluate('__answers.length') as number) + answers;
   page.evaluate(`__call(${JSON.stringify(name)}, ${JSON.stringify(data)})`);
-  await vi.waitFor(() => expect(page.evaluate('__answers.length')).toBe(before));
+  await eventually(() => expect(page.evaluate('__answers.length')).toBe(before));
   return JSON.parse(page.evaluate('JSON.stringify(__answers)') as string).slice(before - answers);
 }
 
 const repliesTo = (window: ShellWindow) =>
-  shell
+  suite.shell
     .page(window)
     .received.filter((notice) => notice.channel === 'receiveMessage')
     .map((notice) => notice.payload as Record<string, unknown>);
@@ -45,7 +33,7 @@ describe('bridge dispatch', () => {
     '%s reaches the handler of the module common',
     async (name) => {
       expect(await call(main, name, { moduleName: 'devices' })).toEqual([{ name, value: {} }]);
-      expect(h.layer.mainModule()).toBe('devices');
+      expect(suite.h.layer.mainModule()).toBe('devices');
     },
   );
 
@@ -58,13 +46,13 @@ describe('bridge dispatch', () => {
   ])('%j is refused with a console warning and an error reply', async (name, warning) => {
     const [answer] = await call(main, name, {});
     expect(answer?.value).toEqual({ code: -1, error: { name: 'Error', message: warning }, message: warning });
-    expect(h.consoleWarnings).toEqual([warning]);
+    expect(suite.h.consoleWarnings).toEqual([warning]);
     expect(repliesTo(main).at(-1)).toMatchObject({ cid: 1 });
-    expect(h.logger.lines.join('\n')).not.toContain(warning);
+    expect(suite.h.logger.lines.join('\n')).not.toContain(warning);
   });
 
   it('answers a failing handler with the error record and its call id, and logs the failure', async () => {
-    h.provide({
+    suite.h.provide({
       setLoginItemSettings: () => {
         throw new Error('registry refused C:\\secret\\path');
       },
@@ -72,29 +60,31 @@ describe('bridge dispatch', () => {
     const [answer] = await call(main, 'setLoginItemSettings', { openAtLogin: true });
     expect(answer?.value).toMatchObject({ code: -1, message: 'registry refused C:\\secret\\path' });
     expect(repliesTo(main).at(-1)).toMatchObject({ bridgeName: 'setLoginItemSettings', cid: 1 });
-    const logged = h.logger.lines.find((line) => line.startsWith('出错了:'));
+    const logged = suite.h.logger.lines.find((line) => line.startsWith('出错了:'));
     expect(logged).toBe('出错了: setLoginItemSettings {"name":"Error"}');
   });
 
   it('stops answering once quitting has begun', async () => {
-    const monitor = h.layer.openMonitorWindow();
-    shell.page(monitor).completeLoad();
+    const monitor = suite.h.layer.openMonitorWindow();
+    suite.shell.page(monitor).completeLoad();
     // The quit begins, and is held so that the monitor stays to call.
-    shell.app.on('before-quit', (event) => event.preventDefault());
-    shell.app.quit();
+    suite.shell.app.on('before-quit', (event) => event.preventDefault());
+    suite.shell.app.quit();
     expect(monitor.isDestroyed()).toBe(false);
-    shell.page(monitor).evaluate('__call("refreshRtcStats", {})');
-    await shell.page(monitor).emit('noop');
+    suite.shell.page(monitor).evaluate('__call("refreshRtcStats", {})');
+    await suite.shell.page(monitor).emit('noop');
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(repliesTo(monitor)).toEqual([]);
   });
 
   it('drops the reply to a window that went away meanwhile', async () => {
-    const monitor = h.layer.openMonitorWindow();
-    shell.page(monitor).completeLoad();
-    h.provide({ quitRemoteApp: () => monitor.destroy() });
-    shell.page(monitor).evaluate('__call("closeMainWindow", { closeMode: "1" })');
-    await vi.waitFor(() => expect(h.logger.lines).toContain('sender is destroyed closeMainWindow, return'));
+    const monitor = suite.h.layer.openMonitorWindow();
+    suite.shell.page(monitor).completeLoad();
+    suite.h.provide({ quitRemoteApp: () => monitor.destroy() });
+    suite.shell.page(monitor).evaluate('__call("closeMainWindow", { closeMode: "1" })');
+    await eventually(() =>
+      expect(suite.h.logger.lines).toContain('sender is destroyed closeMainWindow, return'),
+    );
     expect(main.isDestroyed()).toBe(false);
   });
 });
@@ -104,10 +94,10 @@ describe('operations of the module common', () => {
     ['"0": every main window is told and hidden', '0', { visible: false, minimized: false, notice: true }],
     ['"2": every main window is minimised', '2', { visible: true, minimized: true, notice: false }],
   ])('closeMainWindow %s', async (_name, closeMode, expected) => {
-    h.provide({ getBoundingWidget: () => ({ x: 900, y: 600, width: 344, height: 64 }) });
-    const widget = h.layer.openWidgetState()!;
-    shell.page(widget).completeLoad();
-    shell.page(main).clearReceived();
+    suite.h.provide({ getBoundingWidget: () => ({ x: 900, y: 600, width: 344, height: 64 }) });
+    const widget = suite.h.layer.openWidgetState()!;
+    suite.shell.page(widget).completeLoad();
+    suite.shell.page(main).clearReceived();
     expect(await call(main, 'closeMainWindow', { closeMode })).toEqual([
       { name: 'closeMainWindow', value: {} },
     ]);
@@ -115,9 +105,9 @@ describe('operations of the module common', () => {
       visible: expected.visible,
       minimized: expected.minimized,
     });
-    const told = shell.page(main).received.some((notice) => notice.channel === 'closeMainWindow');
+    const told = suite.shell.page(main).received.some((notice) => notice.channel === 'closeMainWindow');
     expect(told).toBe(expected.notice);
-    expect(h.calls.quits).toEqual([]);
+    expect(suite.h.calls.quits).toEqual([]);
     // The widget is not a main window: it stays as it was.
     expect([widget.isVisible(), widget.isMinimized()]).toEqual([true, false]);
   });
@@ -126,16 +116,16 @@ describe('operations of the module common', () => {
     'closeMainWindow with %j quits',
     async (data) => {
       expect(await call(main, 'closeMainWindow', data)).toEqual([{ name: 'closeMainWindow', value: {} }]);
-      expect(h.calls.quits).toEqual(['closeAPPALLView']);
+      expect(suite.h.calls.quits).toEqual(['closeAPPALLView']);
     },
   );
 
   it('closeMainWindow "0" on a hidden main window tells it again and leaves it hidden', async () => {
     main.hide();
-    shell.page(main).clearReceived();
+    suite.shell.page(main).clearReceived();
     await call(main, 'closeMainWindow', { closeMode: '0' });
     expect(main.isVisible()).toBe(false);
-    expect(shell.page(main).received.map((notice) => notice.channel)).toContain('closeMainWindow');
+    expect(suite.shell.page(main).received.map((notice) => notice.channel)).toContain('closeMainWindow');
   });
 
   it('setLoginItemSettings hands on the choice alone and answers without data', async () => {
@@ -146,14 +136,14 @@ describe('operations of the module common', () => {
       args: ['--evil'],
     });
     expect(answers).toEqual([{ name: 'setLoginItemSettings' }]); // the callback got no value
-    expect(h.calls.loginItems).toEqual([{ openAtLogin: true }]);
+    expect(suite.h.calls.loginItems).toEqual([{ openAtLogin: true }]);
     expect(repliesTo(main).at(-1)).not.toHaveProperty('data');
   });
 
   it.each([{}, { openAtLogin: 'yes' }, undefined])('setLoginItemSettings refuses %j', async (data) => {
     const [answer] = await call(main, 'setLoginItemSettings', data);
     expect(answer?.value).toMatchObject({ code: -1, message: 'openAtLogin must be a boolean' });
-    expect(h.calls.loginItems).toEqual([]);
+    expect(suite.h.calls.loginItems).toEqual([]);
   });
 
   it.each([{ moduleName: 'widgetState' }, { moduleName: '../x' }, {}])(
@@ -161,16 +151,16 @@ describe('operations of the module common', () => {
     async (data) => {
       const [answer] = await call(main, 'setWindowMainModule', data);
       expect(answer?.value).toMatchObject({ code: -1 });
-      expect(h.layer.mainModule()).toBe('remoted');
+      expect(suite.h.layer.mainModule()).toBe('remoted');
     },
   );
 
   it('openMonitorWindow opens one monitor and answers each call; refreshRtcStats answers too', async () => {
     expect(await call(main, 'openMonitorWindow', {})).toEqual([{ name: 'openMonitorWindow', value: {} }]);
     expect(await call(main, 'openMonitorWindow', {})).toEqual([{ name: 'openMonitorWindow', value: {} }]);
-    expect(shell.getAllWindows()).toHaveLength(2);
-    const monitor = h.layer.registry.get('monitor')!;
-    shell.page(monitor).completeLoad();
+    expect(suite.shell.getAllWindows()).toHaveLength(2);
+    const monitor = suite.h.layer.registry.get('monitor')!;
+    suite.shell.page(monitor).completeLoad();
     expect(await call(monitor, 'refreshRtcStats', {})).toEqual([{ name: 'refreshRtcStats', value: {} }]);
   });
 });

@@ -1,35 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MemoryShell } from '../../platform/shell/memory/memory-shell';
 import { RELOAD_CHECK_MS } from './nightly-reload';
-import { createLayerHarness, memoryShell, type LayerHarness } from './testing/harness';
+import { memoryLayerSuite } from './testing/harness';
 
-let shell: MemoryShell;
-let h: LayerHarness;
+const suite = memoryLayerSuite();
 
-beforeEach(async () => {
-  shell = await memoryShell();
+beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   // Local time: the check looks at the local hour.
   vi.setSystemTime(new Date(2024, 4, 1, 1, 30));
 });
-afterEach(async () => {
-  vi.useRealTimers();
-  h?.close();
-  await shell.shutdown();
-});
+afterEach(() => vi.useRealTimers());
 
 describe('nightly reload', () => {
   it.each([
     ['a visible main window stays visible', true],
     ['a main window hidden to the tray stays hidden', false],
   ])('%s', async (_name, visible) => {
-    h = createLayerHarness(shell);
-    h.layer.init(
-      () => undefined,
-      () => undefined,
-    );
-    const main = h.layer.mainWindow()!;
-    const page = shell.page(main);
+    suite.start({}, { load: false });
+    const main = suite.h.layer.mainWindow()!;
+    const page = suite.shell.page(main);
     const reload = vi.spyOn(main.webContents, 'reload');
     page.completeLoad();
     if (!visible) main.close();
@@ -42,7 +31,7 @@ describe('nightly reload', () => {
     };
     expect(await reloadsAfter(RELOAD_CHECK_MS)).toBe(1); // 02:30
     expect(main.isVisible()).toBe(visible);
-    expect(h.processArgs.reload).toBe(false);
+    expect(suite.h.processArgs.reload).toBe(false);
     expect(await reloadsAfter(RELOAD_CHECK_MS)).toBe(1); // 03:30
     expect(await reloadsAfter(23 * RELOAD_CHECK_MS)).toBe(2); // 02:30 the next night
     expect(main.isVisible()).toBe(visible);
@@ -50,30 +39,22 @@ describe('nightly reload', () => {
 
   it('waits for the first completed load, unless the command line gave a reload entry', async () => {
     vi.setSystemTime(new Date(2024, 4, 1, 2, 10));
-    h = createLayerHarness(shell);
-    h.layer.init(
-      () => undefined,
-      () => undefined,
-    );
-    const reload = vi.spyOn(h.layer.mainWindow()!.webContents, 'reload');
+    suite.start({}, { load: false });
+    const reload = vi.spyOn(suite.h.layer.mainWindow()!.webContents, 'reload');
     await vi.advanceTimersByTimeAsync(RELOAD_CHECK_MS);
     expect(reload).not.toHaveBeenCalled();
   });
 
   it('logs a failed reload and checks again an hour later', async () => {
-    h = createLayerHarness(shell);
-    h.layer.init(
-      () => undefined,
-      () => undefined,
-    );
-    const main = h.layer.mainWindow()!;
-    shell.page(main).completeLoad();
+    suite.start({}, { load: false });
+    const main = suite.h.layer.mainWindow()!;
+    suite.shell.page(main).completeLoad();
     vi.spyOn(main.webContents, 'reload').mockImplementation(() => {
       throw new Error('render gone');
     });
     await vi.advanceTimersByTimeAsync(RELOAD_CHECK_MS);
-    expect(h.logger.lines).toContain('reload render进程错误： render gone');
+    expect(suite.h.logger.lines).toContain('reload render进程错误： render gone');
     await vi.advanceTimersByTimeAsync(24 * RELOAD_CHECK_MS);
-    expect(h.logger.lines.filter((line) => line.startsWith('reload render'))).toHaveLength(2);
+    expect(suite.h.logger.lines.filter((line) => line.startsWith('reload render'))).toHaveLength(2);
   });
 });

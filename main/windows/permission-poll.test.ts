@@ -1,14 +1,13 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MemoryShell } from '../../platform/shell/memory/memory-shell';
 import { createSystemPlatform } from '../../platform/system';
 import type { CommandRunner } from '../../platform/system/types';
 import { createTempWorld, type World } from '../../sim/world';
 import { recordingLogger } from '../lang/test-logger';
 import { createFullDiskProbe } from './full-disk-probe';
 import { PERMISSION_POLL_MS } from './permission-poll';
-import { createLayerHarness, memoryShell, type LayerHarness } from './testing/harness';
+import { memoryLayerSuite } from './testing/harness';
 
 describe('full disk access probe', () => {
   let world: World & { remove(): void };
@@ -56,41 +55,34 @@ describe('full disk access probe', () => {
 });
 
 describe('permission poll', () => {
-  let shell: MemoryShell;
-  let h: LayerHarness;
+  const suite = memoryLayerSuite();
   const protectionOff: CommandRunner = {
     run: async () => ({ code: 0, stdout: 'System Integrity Protection status: disabled.\n', stderr: '' }),
     runElevated: async () => ({ code: 1, stdout: '', stderr: '' }),
   };
 
-  beforeEach(async () => {
-    shell = await memoryShell();
+  beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   });
-  afterEach(async () => {
-    vi.useRealTimers();
-    h.close();
-    await shell.shutdown();
-  });
+  afterEach(() => vi.useRealTimers());
 
-  const polls = () => h.calls.service.filter((message) => message.id === 'getAccessPermisson').length;
+  const polls = () => suite.h.calls.service.filter((message) => message.id === 'getAccessPermisson').length;
 
   it('runs every 4 s while the main window or the permission dialog is visible (macOS)', async () => {
-    h = createLayerHarness(shell, { platform: 'darwin', commands: protectionOff });
-    shell.globals.set('macAuthAccessInfo', { screenCapture: true });
-    h.layer.init(
-      () => undefined,
-      () => undefined,
-    );
-    const main = h.layer.mainWindow()!;
-    shell.page(main).completeLoad();
+    suite.shell.globals.set('macAuthAccessInfo', { screenCapture: true });
+    suite.start({ platform: 'darwin', commands: protectionOff }, { load: false });
+    const main = suite.h.layer.mainWindow()!;
+    suite.shell.page(main).completeLoad();
 
     await vi.advanceTimersByTimeAsync(2 * PERMISSION_POLL_MS);
     expect(polls()).toBe(2);
-    expect(shell.globals.get('macAuthAccessInfo')).toEqual({ screenCapture: true, fullDiskAcess: true });
+    expect(suite.shell.globals.get('macAuthAccessInfo')).toEqual({
+      screenCapture: true,
+      fullDiskAcess: true,
+    });
 
-    const dialog = h.layer.openMacAuthDialog();
-    shell.page(dialog).completeLoad();
+    const dialog = suite.h.layer.openMacAuthDialog();
+    suite.shell.page(dialog).completeLoad();
     main.hide();
     await vi.advanceTimersByTimeAsync(PERMISSION_POLL_MS);
     expect(polls()).toBe(3);
@@ -101,19 +93,15 @@ describe('permission poll', () => {
 
     // Shown again, it polls again; two shows still make one poll.
     main.show();
-    h.layer.startMacAuthInterval();
+    suite.h.layer.startMacAuthInterval();
     await vi.advanceTimersByTimeAsync(PERMISSION_POLL_MS);
     expect(polls()).toBe(4);
   });
 
   it('never runs on Windows', async () => {
-    h = createLayerHarness(shell, { platform: 'win32', commands: protectionOff });
-    h.layer.init(
-      () => undefined,
-      () => undefined,
-    );
-    shell.page(h.layer.mainWindow()!).completeLoad();
-    h.layer.startMacAuthInterval();
+    suite.start({ platform: 'win32', commands: protectionOff }, { load: false });
+    suite.shell.page(suite.h.layer.mainWindow()!).completeLoad();
+    suite.h.layer.startMacAuthInterval();
     await vi.advanceTimersByTimeAsync(3 * PERMISSION_POLL_MS);
     expect(polls()).toBe(0);
   });

@@ -1,43 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MemoryShell } from '../../platform/shell/memory/memory-shell';
+import { describe, expect, it, vi } from 'vitest';
 import type { ShellWindow } from '../../platform/shell/types';
 import type { OsPlatform } from '../../platform/system/types';
 import { SIZE_INTERVAL_MS } from './main-window-size';
-import {
-  createLayerHarness,
-  memoryShell,
-  type LayerHarness,
-  type LayerHarnessOptions,
-} from './testing/harness';
+import { memoryLayerSuite, type LayerHarnessOptions } from './testing/harness';
 
-let shell: MemoryShell;
-let h: LayerHarness;
-
-beforeEach(async () => {
-  shell = await memoryShell();
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  h?.close();
-  await shell.shutdown();
-});
+const suite = memoryLayerSuite();
 
 const WIDGET_BOUNDS = { x: 936, y: 616, width: 344, height: 64 };
 
-/** The window module started, with its main window's page loaded and shown. */
-function started(options: LayerHarnessOptions = {}): ShellWindow {
-  h = createLayerHarness(shell, { widgetBounds: WIDGET_BOUNDS, ...options });
-  h.layer.init(
-    () => undefined,
-    () => undefined,
-  );
-  const main = h.layer.mainWindow()!;
-  shell.page(main).completeLoad();
-  return main;
-}
+const started = (options: LayerHarnessOptions = {}): ShellWindow =>
+  suite.start({ widgetBounds: WIDGET_BOUNDS, ...options });
 
 const loaded = (window: ShellWindow) => {
-  shell.page(window).completeLoad();
+  suite.shell.page(window).completeLoad();
   return window;
 };
 
@@ -49,10 +24,10 @@ describe('the windows as created', () => {
     const main = started({ platform });
     const windows = {
       main,
-      widget: loaded(h.layer.openWidgetState()!),
-      macAuth: loaded(h.layer.openMacAuthDialog()),
-      allowInbackground: loaded(h.layer.openServiceRunAuth()),
-      monitor: h.layer.openMonitorWindow(),
+      widget: loaded(suite.h.layer.openWidgetState()!),
+      macAuth: loaded(suite.h.layer.openMacAuthDialog()),
+      allowInbackground: loaded(suite.h.layer.openServiceRunAuth()),
+      monitor: suite.h.layer.openMonitorWindow(),
     };
     const state = Object.fromEntries(Object.entries(windows).map(([key, w]) => [key, w.getState()]));
     const common = { visible: true, resizable: false };
@@ -100,7 +75,7 @@ describe('the windows as created', () => {
       autoHideMenuBar: true,
       skipTaskbar: false,
     });
-    expect(h.layer.registry.list()).toEqual(Object.values(windows));
+    expect(suite.h.layer.registry.list()).toEqual(Object.values(windows));
   });
 
   it.each([
@@ -108,18 +83,17 @@ describe('the windows as created', () => {
     ['a right-to-left system', ['ar-EG'], 19, 19],
   ])('put the macOS window buttons for a right-to-left language on %s', (_name, system, main, dialog) => {
     const rightToLeft = { lang: 'var_rEG', isRtl: true, language: 'ar_EG' };
-    h = createLayerHarness(shell, { platform: 'darwin', appleLanguages: system, language: rightToLeft });
-    h.layer.init(
-      () => undefined,
-      () => undefined,
+    const window = suite.start(
+      { platform: 'darwin', appleLanguages: system, language: rightToLeft },
+      { load: false },
     );
-    expect(h.layer.mainWindow()!.getWindowButtonPosition()).toEqual({ x: main, y: 16 });
+    expect(window.getWindowButtonPosition()).toEqual({ x: main, y: 16 });
 
     // The first load goes back to the default language; a later change applies to new dialogs.
-    shell.page(h.layer.mainWindow()!).completeLoad();
-    h.language.setLanguage(rightToLeft);
-    expect(h.layer.openMacAuthDialog().getWindowButtonPosition()).toEqual({ x: dialog, y: 16 });
-    expect(h.layer.openServiceRunAuth().getWindowButtonPosition()).toEqual({ x: dialog, y: 16 });
+    suite.shell.page(window).completeLoad();
+    suite.h.language.setLanguage(rightToLeft);
+    expect(suite.h.layer.openMacAuthDialog().getWindowButtonPosition()).toEqual({ x: dialog, y: 16 });
+    expect(suite.h.layer.openServiceRunAuth().getWindowButtonPosition()).toEqual({ x: dialog, y: 16 });
   });
 });
 
@@ -127,89 +101,92 @@ describe('the macOS dialogs', () => {
   it('open once, beside the main window, and move when opened again', () => {
     const main = started({ platform: 'darwin' });
     main.setPosition(200, 100);
-    const first = loaded(h.layer.openMacAuthDialog());
+    const first = loaded(suite.h.layer.openMacAuthDialog());
     expect(first.getPosition()).toEqual([220, 186]);
     expect(first.isVisible()).toBe(true);
 
     first.hide();
-    const second = h.layer.openMacAuthDialog();
+    const second = suite.h.layer.openMacAuthDialog();
     expect(second).toBe(first);
     expect(second.getPosition()).toEqual([300, 186]);
     expect(second.isVisible()).toBe(true);
-    expect(shell.getAllWindows()).toHaveLength(2);
+    expect(suite.shell.getAllWindows()).toHaveLength(2);
   });
 
   it('open at the corner of the screen without a main window', () => {
     started();
-    h.layer.openMonitorWindow();
-    h.layer.mainWindow()!.destroy();
-    expect(h.layer.openServiceRunAuth().getPosition()).toEqual([20, 86]);
+    suite.h.layer.openMonitorWindow();
+    suite.h.layer.mainWindow()!.destroy();
+    expect(suite.h.layer.openServiceRunAuth().getPosition()).toEqual([20, 86]);
   });
 
   it('load the page of the theme at their creation and keep it', () => {
     started({ dark: true });
-    const dark = h.layer.openMacAuthDialog();
+    const dark = suite.h.layer.openMacAuthDialog();
     expect(dark.webContents.getURL()).toMatch(/macAuthDark\.html$/);
     expect(dark.getBackgroundColor()).toBe('#242424');
 
-    h.theme.setDarkMode('light');
-    const light = h.layer.openServiceRunAuth();
+    suite.h.theme.setDarkMode('light');
+    const light = suite.h.layer.openServiceRunAuth();
     expect(light.webContents.getURL()).toMatch(/allowInbackground\.html$/);
-    h.theme.setDarkMode('dark');
-    expect(h.layer.openServiceRunAuth().webContents.getURL()).toMatch(/allowInbackground\.html$/);
-    expect(shell.page(light).received.map((notice) => notice.channel)).toContain('darkModeUpdated');
+    suite.h.theme.setDarkMode('dark');
+    expect(suite.h.layer.openServiceRunAuth().webContents.getURL()).toMatch(/allowInbackground\.html$/);
+    expect(suite.shell.page(light).received.map((notice) => notice.channel)).toContain('darkModeUpdated');
   });
 
   it('leave the registry when closed, so the next open makes a new one', () => {
     started();
-    const first = h.layer.openMacAuthDialog();
+    const first = suite.h.layer.openMacAuthDialog();
     first.close();
-    expect(h.layer.registry.get('macAuth')).toBeUndefined();
-    expect(h.layer.openMacAuthDialog()).not.toBe(first);
+    expect(suite.h.layer.registry.get('macAuth')).toBeUndefined();
+    expect(suite.h.layer.openMacAuthDialog()).not.toBe(first);
   });
 });
 
 describe('the widget window', () => {
   it('is made only where the strip can be placed', () => {
     started({ widgetBounds: undefined });
-    expect(h.layer.openWidgetState()).toBeUndefined();
-    expect(h.layer.registry.get('widgetState')).toBeUndefined();
-    expect(h.storage.getItem('isWidgetExpand')).toBeUndefined();
+    expect(suite.h.layer.openWidgetState()).toBeUndefined();
+    expect(suite.h.layer.registry.get('widgetState')).toBeUndefined();
+    expect(suite.h.storage.getItem('isWidgetExpand')).toBeUndefined();
   });
 
   it('replaces an earlier one, is shown when ready and goes with the session', () => {
     started();
-    const first = h.layer.openWidgetState()!;
-    const second = h.layer.openWidgetState()!;
+    const first = suite.h.layer.openWidgetState()!;
+    const second = suite.h.layer.openWidgetState()!;
     expect(first.isDestroyed()).toBe(true);
-    expect(h.layer.registry.get('widgetState')).toBe(second);
+    expect(suite.h.layer.registry.get('widgetState')).toBe(second);
     expect(second.isVisible()).toBe(false);
     expect(second.webContents.getURL()).toMatch(/index\.html#\/widgetState$/);
-    expect([h.storage.getItem('isInitApp'), h.storage.getItem('isWidgetExpand')]).toEqual([false, true]);
-    expect(h.layer.registry.isMainBrowser(second)).toBe(false);
+    expect([suite.h.storage.getItem('isInitApp'), suite.h.storage.getItem('isWidgetExpand')]).toEqual([
+      false,
+      true,
+    ]);
+    expect(suite.h.layer.registry.isMainBrowser(second)).toBe(false);
 
     loaded(second);
     expect(second.isVisible()).toBe(true);
-    h.layer.closeWidgetState();
+    suite.h.layer.closeWidgetState();
     expect(second.isDestroyed()).toBe(true);
-    expect(h.layer.registry.get('widgetState')).toBeUndefined();
-    expect(() => h.layer.closeWidgetState()).not.toThrow();
+    expect(suite.h.layer.registry.get('widgetState')).toBeUndefined();
+    expect(() => suite.h.layer.closeWidgetState()).not.toThrow();
   });
 });
 
 describe('the monitor window', () => {
   it('is one window while open, with the statistics switched on for as long', () => {
     started();
-    const monitor = h.layer.openMonitorWindow();
+    const monitor = suite.h.layer.openMonitorWindow();
     monitor.hide();
-    expect(h.layer.openMonitorWindow()).toBe(monitor);
+    expect(suite.h.layer.openMonitorWindow()).toBe(monitor);
     expect(monitor.isVisible()).toBe(true);
     expect(monitor.isFocused()).toBe(true);
 
     monitor.close();
-    const again = h.layer.openMonitorWindow();
+    const again = suite.h.layer.openMonitorWindow();
     expect(again).not.toBe(monitor);
-    expect(h.calls.service).toEqual([
+    expect(suite.h.calls.service).toEqual([
       { id: 'switchRtcStats', value: true },
       { id: 'switchRtcStats', value: false },
       { id: 'switchRtcStats', value: true },
@@ -222,12 +199,12 @@ describe('updateMainwindowSize', () => {
     vi.useFakeTimers();
     const main = started();
     const resize = vi.spyOn(main, 'setContentSize');
-    h.layer.updateMainwindowSize();
+    suite.h.layer.updateMainwindowSize();
     await vi.advanceTimersByTimeAsync(3 * SIZE_INTERVAL_MS);
     expect(resize).toHaveBeenCalledTimes(4);
     main.setSize(900, 900);
 
-    h.layer.updateMainwindowSize();
+    suite.h.layer.updateMainwindowSize();
     await vi.advanceTimersByTimeAsync(20 * SIZE_INTERVAL_MS);
     expect(resize).toHaveBeenCalledTimes(4 + 8);
     expect(resize.mock.calls.every(([width, height]) => width === 710 && height === 560)).toBe(true);

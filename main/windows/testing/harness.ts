@@ -2,16 +2,18 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { afterEach, beforeEach } from 'vitest';
 import { RetryRunner } from '../../../common/helpers/retry-do';
 import { createChromiumShell, type ChromiumShell } from '../../../platform/shell/chromium/chromium-shell';
 import { createMemoryShell, type MemoryShell } from '../../../platform/shell/memory/memory-shell';
-import type { Rectangle, Shell } from '../../../platform/shell/types';
+import type { Rectangle, Shell, ShellWindow } from '../../../platform/shell/types';
 import type { CommandRunner, OsPlatform } from '../../../platform/system/types';
 import { createLanguage, type Language, type LanguageRecord } from '../../lang/language';
 import { recordingLogger } from '../../lang/test-logger';
 import { createTheme, type Theme } from '../../lang/theme';
 import { createTranslate, PROJECT_LANG_DIR } from '../../lang/translate';
 import { SettingsStore } from '../../settings';
+import type { LoadingWindowCloser } from '../main-window';
 import type { AppOperations, QuitTag } from '../operations';
 import type { WindowPages } from '../pages';
 import type { ProcessArgs } from '../show-rules';
@@ -167,6 +169,63 @@ export function createLayerHarness(shell: Shell, options: LayerHarnessOptions = 
     close() {
       storage.dispose();
       rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Resolves at the window's next completed page load. */
+export function loaded(window: ShellWindow): Promise<ShellWindow> {
+  return new Promise((resolve) => window.webContents.once('did-finish-load', () => resolve(window)));
+}
+
+/** The value of an expression in a Chromium window's page, copied as JSON. */
+export async function pageValue<T>(
+  shell: ChromiumShell,
+  window: ShellWindow,
+  expression: string,
+): Promise<T> {
+  return (await shell.page(window)).evaluate(
+    `JSON.parse(JSON.stringify(${expression}) ?? 'null')`,
+  ) as Promise<T>;
+}
+
+export interface MemoryLayerSuite {
+  readonly shell: MemoryShell;
+  readonly h: LayerHarness;
+  /** Starts the window module; unless told otherwise its main window's page has loaded. */
+  start(options?: LayerHarnessOptions, start?: { closer?: LoadingWindowCloser; load?: boolean }): ShellWindow;
+}
+
+/** A fresh in-memory shell for every test of the file, and the window module started on it. */
+export function memoryLayerSuite(): MemoryLayerSuite {
+  let shell: MemoryShell | undefined;
+  let harness: LayerHarness | undefined;
+  beforeEach(async () => {
+    shell = await memoryShell();
+  });
+  afterEach(async () => {
+    harness?.close();
+    harness = undefined;
+    await shell?.shutdown();
+  });
+  const need = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`${what} is used outside a test`);
+    return value;
+  };
+  return {
+    get shell() {
+      return need(shell, 'the shell');
+    },
+    get h() {
+      return need(harness, 'the window module');
+    },
+    start(options = {}, { closer = () => undefined, load = true } = {}) {
+      const current = need(shell, 'the shell');
+      harness = createLayerHarness(current, options);
+      harness.layer.init(closer, () => undefined);
+      const main = need(harness.layer.mainWindow(), 'the main window');
+      if (load) current.page(main).completeLoad();
+      return main;
     },
   };
 }
