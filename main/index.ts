@@ -6,6 +6,8 @@
  * In the simulated world the environment comes from `world.env()` (sim/run.ts does this). With
  * `AGENT_SCREENSHOT_FILE` set, a PNG of the main window is written there once its page has loaded.
  */
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { createEnvironment, envTable } from '../common/config/environments';
 import { systemPlatform } from '../platform/system';
 import type { ShellWindow } from '../platform/shell/types';
@@ -13,10 +15,13 @@ import { createMainStoreSystem, type MainStoreSystem } from '../backend/main/sto
 import { loadMainGateway } from '../backend/main/gateway';
 import { AgentProcess, createProcessLog, createProcessShell } from './process';
 import { errorReason } from './settings/error-reason';
-import { createPlaceholderWindowModule } from './startup/placeholder-window';
+import { createAutoStart } from '../service/autorun/auto-start';
+import { createTimelog } from '../service/os/timelog';
+import { PLACEHOLDER_PAGE } from './startup/placeholder-window';
 import { RelaunchPolicy } from './startup/relaunch-policy';
 import { startApp } from './startup/startup';
 import type { StartupParts } from './startup/types';
+import { createWindowLayer, defaultWindowPages, type WindowLayer, type WindowPages } from './windows';
 
 const SCREENSHOT_ENV = 'AGENT_SCREENSHOT_FILE';
 /** Logs still being written get this long at exit. */
@@ -46,10 +51,54 @@ const shell = createProcessShell({
 const agent = new AgentProcess({ shell, system, env: process.env, log });
 
 let storeSystem: MainStoreSystem | undefined;
+let windowLayer: WindowLayer | undefined;
+
+let autoStartMade: ReturnType<typeof createAutoStart> | undefined;
+/** Made at its first use: the settings store opens only once start-up has chosen its folder. */
+const autoStart = () =>
+  (autoStartMade ??= createAutoStart({
+    facts: system.facts,
+    registry: system.registry,
+    runner: system.runner,
+    storage: agent.storage,
+    app: shell.app,
+    sendToMainWindow: (channel, payload) =>
+      void windowLayer?.channels.sendNamed('mainWindow', channel, payload),
+    timelog: createTimelog(log),
+    logger: log,
+  }));
+
+/** Until the page application is built, the main window shows the placeholder page. */
+function windowPages(): WindowPages {
+  const pages = defaultWindowPages();
+  if (existsSync(fileURLToPath(pages.mainWindow.url))) return pages;
+  return { ...pages, mainWindow: { ...pages.mainWindow, url: PLACEHOLDER_PAGE } };
+}
+
+function loadWindowModule(): WindowLayer {
+  windowLayer = createWindowLayer({
+    shell,
+    platform: system.facts.platform,
+    storage: agent.storage,
+    logger: log,
+    language: agent.language,
+    theme: agent.theme,
+    translate: agent.translate,
+    processArgs: agent.globals.require('processArgs'),
+    macWasOpenedAsHidden: () => agent.globals.get('macWasOpenedAsHidden') === true,
+    retry: agent.helpers,
+    commands: system.runner,
+    os: system.facts,
+    pages: windowPages(),
+  });
+  windowLayer.operations.provide({
+    setLoginItemSettings: (record) => autoStart().setLoginItemSettings(record),
+  });
+  return windowLayer;
+}
 
 const parts: StartupParts = {
-  // Until the start-at-power-on module is wired: the login item's own report only.
-  getMacOpenedAsHidden: () => agent.isMac && shell.app.getLoginItemSettings().wasOpenedAsHidden,
+  getMacOpenedAsHidden: () => autoStart().getMacOpenedAsHidden(),
   createStore() {
     const environment = createEnvironment(agent.storage, agent.hostSettings());
     const renderLogger = agent.logging?.initRenderLog() ?? log;
@@ -64,9 +113,12 @@ const parts: StartupParts = {
     });
     storeSystem.host({ shell });
   },
-  loadWindowModule: () => createPlaceholderWindowModule(agent),
-  // The app controller is not built yet.
-  startAppController: () => log.info('app controller: not part of this build yet'),
+  loadWindowModule,
+  // The app controller is not built yet; its start opens the bridge.
+  startAppController: () => {
+    windowLayer?.initBridgeListener();
+    log.info('app controller: not part of this build yet');
+  },
 };
 
 /** Writes a PNG of the main window once its page has loaded, for runs that have no screen. */

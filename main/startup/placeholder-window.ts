@@ -6,7 +6,7 @@ import type { AgentProcess } from '../process/agent-process';
 import { isHiddenStart } from './command-line';
 import type { WindowModule } from './types';
 
-const PAGE = `data:text/html;charset=utf-8,${encodeURIComponent(
+export const PLACEHOLDER_PAGE = `data:text/html;charset=utf-8,${encodeURIComponent(
   '<!doctype html><html><head><meta charset="utf-8"><title>main window</title></head>' +
     '<body style="margin:0;display:grid;place-items:center;height:100vh;font:16px sans-serif;' +
     'background:#f2f4f6;color:#333"><p>Main window (placeholder)</p></body></html>',
@@ -36,7 +36,7 @@ export function createPlaceholderWindowModule(proc: AgentProcess): WindowModule 
           window.focus();
         }
       });
-      window.loadURL(PAGE).catch(() => proc.log.warn('placeholder main window page not loaded'));
+      window.loadURL(PLACEHOLDER_PAGE).catch(() => proc.log.warn('placeholder main window page not loaded'));
       done();
     },
   };

@@ -62,7 +62,7 @@ export function createDialogs(context: DialogContext) {
     registry.register(kind, window);
     window.once('ready-to-show', () => window.show());
     watch[kind](window);
-    window.loadFile(page.file).catch((error: unknown) => {
+    window.loadURL(page.url).catch((error: unknown) => {
       logger.error(`${kind} page did not load: ${(error as Error)?.name ?? 'error'}`);
     });
     return window;

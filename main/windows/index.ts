@@ -1,7 +1,7 @@
 export { createWindowLayer, type WindowLayer, type WindowLayerOptions } from './window-layer';
 export type { LoadingWindowCloser } from './main-window';
 export type { AppOperations, AppOperationsHub, QuitTag } from './operations';
-export { defaultWindowPages, type WindowPage, type WindowPages } from './pages';
+export { defaultWindowPages, filePage, type WindowPage, type WindowPages } from './pages';
 export type { ProcessArgs } from './show-rules';
 export { WindowRegistry } from './registry';
 export { MAIN_MODULES, type MainModuleName } from './state';

@@ -29,7 +29,7 @@ export function createMonitorWindow(context: MonitorWindowContext) {
       return existing;
     }
     const window = context.shell.createWindow(monitorWindowOptions(context.page.preload));
-    window.loadFile(context.page.file).catch((error: unknown) => {
+    window.loadURL(context.page.url).catch((error: unknown) => {
       context.logger.error(`monitor page did not load: ${(error as Error)?.name ?? 'error'}`);
     });
     switchStats(true);

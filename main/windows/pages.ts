@@ -1,10 +1,10 @@
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
-/** A window's page: the file it loads and the script run before it at every load. */
+/** A window's page: the address it loads and the script run before it at every load. */
 export interface WindowPage {
-  /** Absolute path of the page's file. */
-  file: string;
+  /** A file URL of the application's page folders (or any address the shell loads). */
+  url: string;
   /** Absolute path of the window's start script (a page-side module). */
   preload?: string;
 }
@@ -22,18 +22,24 @@ export interface WindowPages {
 
 const APP_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
+/** A page of a file, with its start script. */
+export function filePage(file: string, preload?: string): WindowPage {
+  return { url: pathToFileURL(file).href, ...(preload ? { preload } : {}) };
+}
+
 /** Where the pages and start scripts lie in the application's folder. */
 export function defaultWindowPages(appRoot: string = APP_ROOT): WindowPages {
   const startScript = (name: string) => path.join(appRoot, 'platform', 'shell', 'page', `${name}.ts`);
   const index = path.join(appRoot, 'dist', 'index.html');
-  const html = (name: string) => ({ file: path.join(appRoot, 'static', 'html', `${name}.html`) });
+  const html = (name: string, preload?: string) =>
+    filePage(path.join(appRoot, 'static', 'html', `${name}.html`), preload);
   return {
-    mainWindow: { file: index, preload: startScript('bridge-main-window') },
-    widgetState: { file: index, preload: startScript('bridge-widget-window') },
+    mainWindow: filePage(index, startScript('bridge-main-window')),
+    widgetState: filePage(index, startScript('bridge-widget-window')),
     macAuth: html('macAuth'),
     macAuthDark: html('macAuthDark'),
     allowInbackground: html('allowInbackground'),
     allowInbackgroundDark: html('allowInbackgroundDark'),
-    monitor: { ...html('monitor'), preload: startScript('bridge-monitor-window') },
+    monitor: html('monitor', startScript('bridge-monitor-window')),
   };
 }

@@ -1,4 +1,3 @@
-import { pathToFileURL } from 'node:url';
 import { createModuleUrlMap, getWindowSizes } from '../../common/config';
 import type { AppStorage } from '../../common/app-storage';
 import type { Logger } from '../../common/logger';
@@ -96,7 +95,7 @@ export function createWindowLayer(options: WindowLayerOptions): WindowLayer {
   const globals: WindowGlobals = createWindowGlobals();
   const operations = createAppOperations(logger);
   const channels = createWindowChannels({ channels: shell.channels, windows: shell, registry, logger });
-  const moduleUrls = createModuleUrlMap(pathToFileURL(pages.mainWindow.file).href);
+  const moduleUrls = createModuleUrlMap(pages.mainWindow.url);
   // The title and the tray keep the language of the start.
   const startTable = options.translate(language.langData.lang);
   const title = windowTitle(startTable);
@@ -129,7 +128,7 @@ export function createWindowLayer(options: WindowLayerOptions): WindowLayer {
     logger,
     sizes,
     page: pages.widgetState,
-    url: createModuleUrlMap(pathToFileURL(pages.widgetState.file).href).widgetState,
+    url: createModuleUrlMap(pages.widgetState.url).widgetState,
     operations,
   });
   const openMonitorWindow = createMonitorWindow({ shell, registry, logger, page: pages.monitor, operations });

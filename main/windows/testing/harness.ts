@@ -15,7 +15,7 @@ import { createTranslate, PROJECT_LANG_DIR } from '../../lang/translate';
 import { SettingsStore } from '../../settings';
 import type { LoadingWindowCloser } from '../main-window';
 import type { AppOperations, QuitTag } from '../operations';
-import type { WindowPages } from '../pages';
+import { filePage, type WindowPages } from '../pages';
 import type { ProcessArgs } from '../show-rules';
 import { createWindowLayer, type WindowLayer } from '../window-layer';
 
@@ -23,24 +23,19 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '.
 const FIXTURES = path.join(ROOT, 'e2e', 'fixtures', 'pages');
 
 /** The test pages: each records what it receives and sends what a test asks for. */
-export const FIXTURE_PAGES: WindowPages = {
-  mainWindow: { file: path.join(FIXTURES, 'index.html'), preload: path.join(FIXTURES, 'main-window.ts') },
-  widgetState: { file: path.join(FIXTURES, 'index.html'), preload: path.join(FIXTURES, 'widget-window.ts') },
-  macAuth: { file: path.join(FIXTURES, 'macAuth.html'), preload: path.join(FIXTURES, 'dialog-window.ts') },
-  macAuthDark: {
-    file: path.join(FIXTURES, 'macAuthDark.html'),
-    preload: path.join(FIXTURES, 'dialog-window.ts'),
-  },
-  allowInbackground: {
-    file: path.join(FIXTURES, 'allowInbackground.html'),
-    preload: path.join(FIXTURES, 'dialog-window.ts'),
-  },
-  allowInbackgroundDark: {
-    file: path.join(FIXTURES, 'allowInbackgroundDark.html'),
-    preload: path.join(FIXTURES, 'dialog-window.ts'),
-  },
-  monitor: { file: path.join(FIXTURES, 'monitor.html'), preload: path.join(FIXTURES, 'monitor-window.ts') },
-};
+export const FIXTURE_PAGES: WindowPages = (() => {
+  const page = (name: string, preload: string) =>
+    filePage(path.join(FIXTURES, `${name}.html`), path.join(FIXTURES, `${preload}.ts`));
+  return {
+    mainWindow: page('index', 'main-window'),
+    widgetState: page('index', 'widget-window'),
+    macAuth: page('macAuth', 'dialog-window'),
+    macAuthDark: page('macAuthDark', 'dialog-window'),
+    allowInbackground: page('allowInbackground', 'dialog-window'),
+    allowInbackgroundDark: page('allowInbackgroundDark', 'dialog-window'),
+    monitor: page('monitor', 'monitor-window'),
+  };
+})();
 
 const shellSettings = () => ({
   appRoot: ROOT,
