@@ -21,7 +21,7 @@ import { createTempWorld } from '../../sim/world';
 import { nodeAesCbc128 } from '../cipher/node-aes';
 import { createHelpers, type Helpers } from '../helpers';
 import { createLayerHarness, memoryShell, type LayerHarness } from '../windows/testing/harness';
-import { createSuiteLink, type SuiteLink } from './suite-link';
+import { HEARTBEAT_TIMEOUT_MS, createSuiteLink, type SuiteLink } from './suite-link';
 import type { LinkLibrary, SuiteDeps } from './types';
 
 // Captured before any test fakes the clock: the waits below are for real sockets.
@@ -44,6 +44,18 @@ export async function until(predicate: () => boolean, what = 'the condition', li
     if (predicate()) return;
     if (performance.now() > giveUp) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => realSetTimeout(resolve, 5));
+  }
+}
+
+/**
+ * Moves a fake clock on by `ms` while the suite keeps answering: in steps shorter than a heartbeat's
+ * wait for its answer, each heartbeat's answer let in before the clock moves again.
+ */
+export async function advanceLinked(harness: Pick<SuiteHarness, 'probe'>, ms: number): Promise<void> {
+  const step = HEARTBEAT_TIMEOUT_MS / 2;
+  for (let left = ms; left > 0; left -= step) {
+    vi.advanceTimersByTime(Math.min(left, step));
+    await until(() => harness.probe.settled(), 'the heartbeat answered');
   }
 }
 
