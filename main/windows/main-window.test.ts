@@ -1,6 +1,7 @@
+import { chmodSync, statSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { ShellWindow } from '../../platform/shell/types';
-import { memoryLayerSuite, type LayerHarnessOptions } from './testing/harness';
+import { createLayerHarness, memoryLayerSuite, type LayerHarnessOptions } from './testing/harness';
 
 const suite = memoryLayerSuite();
 
@@ -13,6 +14,27 @@ const noticesOf = (window: ShellWindow, ...channels: string[]) =>
     .page(window)
     .received.filter((notice) => channels.includes(notice.channel))
     .map(({ channel, payload }) => (payload === undefined ? channel : [channel, payload]));
+
+describe('window module start', () => {
+  it('keeps the settings file owner-only, stores the platform and goes on before the page loads', () => {
+    const done: string[] = [];
+    const shell = suite.shell;
+    const harness = createLayerHarness(shell, { platform: 'darwin' });
+    try {
+      chmodSync(harness.storage.filePath, 0o666);
+      harness.layer.init(
+        () => undefined,
+        () => done.push(shell.page(harness.layer.mainWindow()!).isLoadPending() ? 'page loading' : 'loaded'),
+      );
+      expect(done).toEqual(['page loading']);
+      expect(statSync(harness.storage.filePath).mode & 0o777).toBe(0o600);
+      expect(harness.storage.getItem('platform')).toBe(true);
+      expect(harness.storage.getItem('isInitApp')).toBe(true);
+    } finally {
+      harness.close();
+    }
+  });
+});
 
 describe('main window at its first completed load', () => {
   it.each([
