@@ -4,13 +4,14 @@ import type { BridgeRequest } from '../common/bridge/records';
 import type { ChromiumShell } from '../platform/shell/chromium/chromium-shell';
 import type { ShellWindow } from '../platform/shell/types';
 import {
-  chromiumShell,
-  createLayerHarness,
   loaded,
   pageValue,
+  startChromiumLayer,
+  type ChromiumLayer,
   type LayerHarness,
 } from '../main/windows/testing/harness';
 
+let started: ChromiumLayer;
 let shell: ChromiumShell;
 let h: LayerHarness;
 let main: ShellWindow;
@@ -20,30 +21,22 @@ let monitor: ShellWindow;
 const requests: { from: string | undefined; request: BridgeRequest }[] = [];
 
 beforeAll(async () => {
-  shell = await chromiumShell();
-  h = createLayerHarness(shell, {
+  started = await startChromiumLayer({
     platform: 'darwin',
     dark: true,
     widgetBounds: { x: 10, y: 10, width: 344, height: 64 },
   });
-  h.layer.init(
-    () => undefined,
-    () => undefined,
-  );
+  ({ shell, h, main } = started);
   h.layer.initBridgeListener();
   h.layer.channels.on('postMessage', (request, sender) =>
     requests.push({ from: h.layer.registry.keyOf(sender), request }),
   );
-  [main, widget, monitor] = await Promise.all([
-    loaded(h.layer.mainWindow()!),
+  [widget, monitor] = await Promise.all([
     loaded(h.layer.openWidgetState()!),
     loaded(h.layer.openMonitorWindow()),
   ]);
 });
-afterAll(async () => {
-  h?.close();
-  await shell?.shutdown();
-});
+afterAll(() => started?.close());
 
 const inPage = <T>(window: ShellWindow, expression: string) => pageValue<T>(shell, window, expression);
 

@@ -4,30 +4,26 @@ import type { PayloadOf, ToMainChannel, ToWindowChannel, WindowKey } from '../co
 import type { ChromiumShell } from '../platform/shell/chromium/chromium-shell';
 import type { ShellWindow } from '../platform/shell/types';
 import {
-  chromiumShell,
-  createLayerHarness,
   loaded,
   pageValue,
+  startChromiumLayer,
+  type ChromiumLayer,
   type LayerHarness,
 } from '../main/windows/testing/harness';
 
+let started: ChromiumLayer;
 let shell: ChromiumShell;
 let h: LayerHarness;
 let windows: Record<WindowKey, ShellWindow>;
 
 beforeAll(async () => {
-  shell = await chromiumShell();
-  h = createLayerHarness(shell, {
+  started = await startChromiumLayer({
     platform: 'darwin',
     widgetBounds: { x: 1076, y: 712, width: 344, height: 64 },
   });
-  h.layer.init(
-    () => undefined,
-    () => undefined,
-  );
-  const main = loaded(h.layer.mainWindow()!);
-  const [mainWindow, widgetState, macAuth, allowInbackground, monitor] = await Promise.all([
-    main,
+  ({ shell, h } = started);
+  const mainWindow = started.main;
+  const [widgetState, macAuth, allowInbackground, monitor] = await Promise.all([
     loaded(h.layer.openWidgetState()!),
     loaded(h.layer.openMacAuthDialog()),
     loaded(h.layer.openServiceRunAuth()),
@@ -35,10 +31,7 @@ beforeAll(async () => {
   ]);
   windows = { mainWindow, widgetState, macAuth, allowInbackground, monitor };
 });
-afterAll(async () => {
-  h?.close();
-  await shell?.shutdown();
-});
+afterAll(() => started?.close());
 
 const inPage = <T>(window: ShellWindow, expression: string) => pageValue<T>(shell, window, expression);
 

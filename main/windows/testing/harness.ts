@@ -224,3 +224,31 @@ export function memoryLayerSuite(): MemoryLayerSuite {
     },
   };
 }
+
+export interface ChromiumLayer {
+  shell: ChromiumShell;
+  h: LayerHarness;
+  /** The main window, its page loaded. */
+  main: ShellWindow;
+  close(): Promise<void>;
+}
+
+/** A Chromium shell with the window module started on it and its main window's page loaded. */
+export async function startChromiumLayer(options: LayerHarnessOptions = {}): Promise<ChromiumLayer> {
+  const shell = await chromiumShell();
+  const h = createLayerHarness(shell, options);
+  h.layer.init(
+    () => undefined,
+    () => undefined,
+  );
+  const main = await loaded(h.layer.mainWindow()!);
+  return {
+    shell,
+    h,
+    main,
+    close: async () => {
+      h.close();
+      await shell.shutdown();
+    },
+  };
+}
