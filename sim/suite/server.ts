@@ -145,9 +145,9 @@ export class SimSuite extends EventEmitter {
     this.sendRaw(encodeFrame({ type: 'event', event, data }));
   }
 
-  /** Any text, as one message to every open link (for malformed frames). */
-  sendRaw(text: string): void {
-    for (const socket of this.sockets) socket.send(text);
+  /** Any text (or bytes, sent as a binary message) to every open link, for malformed frames. */
+  sendRaw(data: string | Buffer): void {
+    for (const socket of this.sockets) socket.send(data);
   }
 
   /** A call to the most recent link; rejects with the agent's error or when no answer comes. */
