@@ -107,6 +107,8 @@ export function createMainWindow(context: MainWindowContext, closeLoading: Loadi
     registry.remove('mainWindow', window);
     globals.mainModule = undefined;
     globals.mainWindowReady = false;
+    // A window destroyed while shown never reports its hiding: the poll must not outlive it.
+    context.poll.clear('mainWindow_closed');
     context.operations.quitRemoteApp('mainWindow-closed');
   });
   // F5 would reload the page; it is taken for the whole system while the window has the focus.

@@ -98,6 +98,14 @@ describe('permission poll', () => {
     expect(polls()).toBe(4);
   });
 
+  it('stops when the main window is destroyed while shown', async () => {
+    suite.start({ platform: 'darwin', commands: protectionOff });
+    suite.h.layer.openMonitorWindow(); // so that the main window is not the last one
+    suite.h.layer.mainWindow()!.destroy();
+    await vi.advanceTimersByTimeAsync(3 * PERMISSION_POLL_MS);
+    expect(polls()).toBe(0);
+  });
+
   it('never runs on Windows', async () => {
     suite.start({ platform: 'win32', commands: protectionOff }, { load: false });
     suite.shell.page(suite.h.layer.mainWindow()!).completeLoad();
