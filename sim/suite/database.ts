@@ -74,7 +74,7 @@ export class SuiteDatabase {
   }
 
   rows(): Record<string, unknown>[] {
-    const db = new Database(this.file, { readonly: true, fileMustExist: true });
+    const db = new Database(this.file, { readonly: true, fileMustExist: true, timeout: 0 });
     try {
       return db.prepare('SELECT * FROM User').all() as Record<string, unknown>[];
     } finally {
@@ -108,7 +108,7 @@ export class SuiteDatabase {
   private write(change: (db: Database.Database) => void): void {
     if (this.lock) throw new Error('the suite database is locked by the suite itself');
     // The suite keeps the default rollback journal: an exclusive lock then keeps readers out.
-    const db = new Database(this.file);
+    const db = new Database(this.file, { timeout: 0 });
     try {
       change(db);
     } finally {

@@ -31,8 +31,6 @@ export interface SimSuiteOptions {
   port?: number;
   /** Signs this account in when the agent asks for the suite's sign-in (the local run). */
   signInOnEvoke?: SuiteUser;
-  /** Answers to control requests on `POST /__sim/<method>` (the suite as a program). */
-  control?: (method: string, argument: unknown) => Promise<unknown>;
 }
 
 const CALL_TIMEOUT_MS = 5000;
@@ -65,7 +63,10 @@ export class SimSuite extends EventEmitter {
     super();
     this.database = new SuiteDatabase(options.dbPath);
     this.wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
-    this.http = http.createServer((request, response) => void this.serveControl(request, response));
+    this.http = http.createServer((_request, response) => {
+      response.writeHead(404);
+      response.end();
+    });
     this.http.on('upgrade', (request, socket, head) => {
       this.attempts += 1;
       const url = new URL(request.url ?? '/', 'http://suite.invalid');
@@ -265,27 +266,6 @@ export class SimSuite extends EventEmitter {
       const settle = this.pendingCalls.get(frame.id);
       this.pendingCalls.delete(frame.id);
       settle?.(frame.type === 'result' ? { result: frame.result } : { error: frame.message });
-    }
-  }
-
-  private async serveControl(request: http.IncomingMessage, response: http.ServerResponse): Promise<void> {
-    const method = /^\/__sim\/([A-Za-z]+)$/.exec(request.url ?? '')?.[1];
-    const answer = (status: number, body: unknown) => {
-      response.writeHead(status, { 'content-type': 'application/json' });
-      response.end(JSON.stringify(body));
-    };
-    if (request.method !== 'POST' || !method || !this.options.control) {
-      answer(404, { ok: false, error: 'not found' });
-      return;
-    }
-    const chunks: Buffer[] = [];
-    for await (const chunk of request) chunks.push(chunk as Buffer);
-    try {
-      const text = Buffer.concat(chunks).toString('utf8');
-      const result = await this.options.control(method, text ? JSON.parse(text) : undefined);
-      answer(200, { ok: true, result: result ?? null });
-    } catch (error) {
-      answer(400, { ok: false, error: (error as Error).message });
     }
   }
 }

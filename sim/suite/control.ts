@@ -1,0 +1,75 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { SuiteUser } from './database';
+import type { SimSuite, SuiteLanguage } from './server';
+
+/** The demo account of the local run. */
+export const DEMO_SUITE_USER: SuiteUser = {
+  openId: 'demo-account',
+  token: 'demo-suite-token',
+  phone: '13800000000',
+  nickName: 'Demo',
+  smallAvatar: '',
+};
+
+type Method = (suite: SimSuite, argument: unknown) => unknown;
+
+const record = (argument: unknown): Record<string, unknown> =>
+  typeof argument === 'object' && argument !== null ? (argument as Record<string, unknown>) : {};
+
+/**
+ * What the local run may tell the suite, by name, each with at most one JSON argument: the same driver
+ * that tests call in process.
+ */
+export const SUITE_CONTROL: Record<string, Method> = {
+  signIn: (suite, user) => suite.signIn({ ...DEMO_SUITE_USER, ...record(user) }),
+  signOut: (suite) => suite.signOut(),
+  changeTheme: (suite, theme) => suite.changeTheme(theme as 'system' | 'dark' | 'light'),
+  changeLanguage: (suite, lang) => suite.changeLanguage(lang as SuiteLanguage),
+  hideWindows: (suite) => suite.hideWindows(),
+  clickOpen: (suite) => suite.clickOpen(),
+  closeRemoteControl: (suite) => suite.closeRemoteControl(),
+  sendFilePath: (suite, text) => suite.sendFilePath(String(text)),
+  isPhoneConnected: (suite) => suite.isPhoneConnected(),
+  sendEvent: (suite, argument) => suite.sendEvent(String(record(argument).event), record(argument).data),
+  setHeartbeats: (suite, answer) => suite.setHeartbeats(answer !== false),
+  goAway: (suite) => suite.goAway(),
+  comeBack: (suite) => suite.comeBack(),
+  lockDatabase: (suite) => suite.database.lockExclusive(),
+  unlockDatabase: (suite) => suite.database.unlock(),
+  removeDatabase: (suite) => suite.database.remove(),
+  events: (suite, name) => suite.events(typeof name === 'string' ? name : undefined),
+  status: (suite) => ({ linked: suite.linked, connections: suite.connections, wsUrl: suite.wsUrl }),
+};
+
+/** Serves `POST /__sim/<method>` on its own port of 127.0.0.1, so it outlives the suite going away. */
+export async function startSuiteControl(suite: SimSuite): Promise<{ url: string; stop(): Promise<void> }> {
+  const server = http.createServer((request, response) => void serve(suite, request, response));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    stop: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+async function serve(suite: SimSuite, request: http.IncomingMessage, response: http.ServerResponse) {
+  const answer = (status: number, body: unknown) => {
+    response.writeHead(status, { 'content-type': 'application/json' });
+    response.end(JSON.stringify(body));
+  };
+  const name = /^\/__sim\/([A-Za-z]+)$/.exec(request.url ?? '')?.[1];
+  const method = name !== undefined && Object.hasOwn(SUITE_CONTROL, name) ? SUITE_CONTROL[name] : undefined;
+  if (request.method !== 'POST' || !method) {
+    answer(404, { ok: false, error: 'no such control method' });
+    return;
+  }
+  const chunks: Buffer[] = [];
+  for await (const chunk of request) chunks.push(chunk as Buffer);
+  try {
+    const text = Buffer.concat(chunks).toString('utf8');
+    const result = await method(suite, text ? JSON.parse(text) : undefined);
+    answer(200, { ok: true, result: result ?? null });
+  } catch (error) {
+    answer(400, { ok: false, error: (error as Error).message });
+  }
+}
