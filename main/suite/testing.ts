@@ -8,7 +8,7 @@ import path from 'node:path';
 import { vi } from 'vitest';
 import { LocalCipher } from '../../common/cipher/local-cipher';
 import type { MemoryShell } from '../../platform/shell/memory/memory-shell';
-import type { ShellWindow } from '../../platform/shell/types';
+import type { Shell, ShellWindow } from '../../platform/shell/types';
 import { suiteLinkLibrary } from '../../platform/suite-link';
 import { linkAddress } from '../../platform/suite-link/protocol';
 import type { OsPlatform } from '../../platform/system/types';
@@ -22,7 +22,7 @@ import { nodeAesCbc128 } from '../cipher/node-aes';
 import { createHelpers, type Helpers } from '../helpers';
 import { createLayerHarness, memoryShell, type LayerHarness } from '../windows/testing/harness';
 import { HEARTBEAT_TIMEOUT_MS, createSuiteLink, type SuiteLink } from './suite-link';
-import type { LinkLibrary, SuiteDeps } from './types';
+import type { LinkLibrary, SuiteDeps, SuiteLaunch } from './types';
 
 // Captured before any test fakes the clock: the waits below are for real sockets.
 const realSetTimeout = globalThis.setTimeout;
@@ -115,15 +115,16 @@ function probedLibrary(real: LinkLibrary): { library: LinkLibrary; probe: LinkPr
   return { library, probe };
 }
 
-export interface SuiteHarness {
-  shell: MemoryShell;
+/** What the link's tests see of a stage, on any shell. */
+export interface SuiteStage {
   layer: LayerHarness;
   sim: SimSuite;
   /** The suite's files and executable in its world. */
   world: WorldSuite;
+  /** The world's computer. */
+  computer: TempWorld;
   link: SuiteLink;
   helpers: Helpers;
-  main: ShellWindow;
   /** Log lines of the link and the layers it drives. */
   lines: string[];
   /** What the link asked of the other layers. */
@@ -136,30 +137,45 @@ export interface SuiteHarness {
   session: { running: boolean };
   /** Clients the link made, and the outcome of every heartbeat so far. */
   probe: LinkProbe;
-  /** Notices the main window's page got, by channel (payload-less ones as the channel's name). */
-  notices(window?: ShellWindow, ...channels: string[]): unknown[];
   /** Opens the link and waits until the suite has accepted it. */
   connect(): Promise<void>;
+  /** Everything but the shell, which belongs to the caller. */
   close(): Promise<void>;
 }
 
-export async function suiteHarness(options: SuiteHarnessOptions = {}): Promise<SuiteHarness> {
+export interface SuiteHarness extends SuiteStage {
+  shell: MemoryShell;
+  main: ShellWindow;
+  /** Notices the main window's page got, by channel (payload-less ones as the channel's name). */
+  notices(window?: ShellWindow, ...channels: string[]): unknown[];
+}
+
+type TempWorld = Awaited<ReturnType<typeof createTempWorld>>;
+
+/**
+ * The link of a suite launch in a fresh world with its simulated suite, wired to the real window layer
+ * on `shell` (whose main window is created, not yet loaded). The launch record is the suite's own
+ * unless `options.launch` says otherwise.
+ */
+export async function suiteStage(
+  shell: Shell & { sim: Pick<MemoryShell['sim'], 'tray'> },
+  options: SuiteHarnessOptions & {
+    launch?: (world: WorldSuite, computer: TempWorld) => Partial<SuiteLaunch>;
+  } = {},
+): Promise<SuiteStage> {
   const platform = options.platform ?? 'win32';
-  const world = await createTempWorld({ suite: true, personality: platform === 'win32' ? 'win' : 'mac' });
-  const suiteWorld = await startWorldSuite(world);
+  const computer = await createTempWorld({ suite: true, personality: platform === 'win32' ? 'win' : 'mac' });
+  const suiteWorld = await startWorldSuite(computer);
   const { suite: sim } = suiteWorld;
   if (options.withoutDatabase) sim.database.remove();
-  const system = createSystemPlatform(world.agentSource());
+  const launchFound = await options.launch?.(suiteWorld, computer);
+  const system = createSystemPlatform(computer.agentSource());
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'suite-link-user-data-'));
-  const shell = await memoryShell();
   const layer = createLayerHarness(shell, { platform });
   layer.layer.init(
     () => undefined,
     () => undefined,
   );
-  const main = layer.layer.mainWindow();
-  if (!main) throw new Error('no main window');
-  shell.page(main).completeLoad();
   const helpers = createHelpers({
     storage: layer.storage,
     os: { platform, hostName: 'test-host', arch: 'x64' },
@@ -168,10 +184,10 @@ export async function suiteHarness(options: SuiteHarnessOptions = {}): Promise<S
     cipher: new LocalCipher({ key: '963d0875ff73efa9', iv: '6b656c702d2d6861' }, nodeAesCbc128),
     appVersion: '3.0.5',
     userDataDir: () => dir,
-    huboraPath: () => world.layout.suiteDir ?? undefined,
+    huboraPath: () => computer.layout.suiteDir ?? undefined,
     getComputerNameByc: () => undefined,
   });
-  const calls: SuiteHarness['calls'] = { service: [], closedSessions: [], relaunches: 0, themes: [] };
+  const calls: SuiteStage['calls'] = { service: [], closedSessions: [], relaunches: 0, themes: [] };
   const session = { running: false };
   const { library, probe } = probedLibrary(suiteLinkLibrary(layer.logger));
   const deps: SuiteDeps = {
@@ -182,6 +198,7 @@ export async function suiteHarness(options: SuiteHarnessOptions = {}): Promise<S
       isSuiteLaunch: !options.standalone,
       wsPath: options.wsPath ?? linkAddress(sim.wsUrl),
       dbPath: sim.database.file,
+      ...launchFound,
     },
     link: options.library ? options.library(library) : library,
     commands: system.runner,
@@ -210,23 +227,16 @@ export async function suiteHarness(options: SuiteHarnessOptions = {}): Promise<S
   };
   const link = createSuiteLink(deps);
   return {
-    shell,
     layer,
     sim,
     world: suiteWorld,
+    computer,
     link,
     helpers,
-    main,
     lines: layer.logger.lines,
     calls,
     session,
     probe,
-    notices(window = main, ...channels) {
-      return shell
-        .page(window)
-        .received.filter((notice) => channels.length === 0 || channels.includes(notice.channel))
-        .map(({ channel, payload }) => (payload === undefined ? channel : [channel, payload]));
-    },
     async connect() {
       const accepted = sim.nextConnection();
       const client = await link.initAppWs();
@@ -237,9 +247,32 @@ export async function suiteHarness(options: SuiteHarnessOptions = {}): Promise<S
       link.close();
       await sim.stop();
       layer.close();
-      await shell.shutdown();
       fs.rmSync(dir, { recursive: true, force: true });
-      world.remove();
+      computer.remove();
+    },
+  };
+}
+
+/** The stage on the in-memory shell, the main window's page loaded. */
+export async function suiteHarness(options: SuiteHarnessOptions = {}): Promise<SuiteHarness> {
+  const shell = await memoryShell();
+  const stage = await suiteStage(shell, options);
+  const main = stage.layer.layer.mainWindow();
+  if (!main) throw new Error('no main window');
+  shell.page(main).completeLoad();
+  return {
+    ...stage,
+    shell,
+    main,
+    notices(window = main, ...channels) {
+      return shell
+        .page(window)
+        .received.filter((notice) => channels.length === 0 || channels.includes(notice.channel))
+        .map(({ channel, payload }) => (payload === undefined ? channel : [channel, payload]));
+    },
+    async close() {
+      await stage.close();
+      await shell.shutdown();
     },
   };
 }
