@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -194,21 +195,40 @@ describe('messages to the suite', () => {
     expect(h.world.launches()).toEqual([]);
   });
 
-  it('without a suite starts it for a sign-in, and drops a session start', async () => {
+  it.each([
+    ['win32', 'hubora.exe'],
+    ['darwin', 'hubora'],
+  ] as const)(
+    'without a suite on %s starts it for a sign-in, and drops a session start',
+    async (platform, name) => {
+      h = await suiteHarness({ platform });
+      const harness = h;
+      await harness.sim.goAway();
+      await harness.link.startRemoteControl();
+      expect(harness.world.launches()).toEqual([]);
+
+      await harness.link.openLoginPage();
+      expect(harness.lines).toContain('appws====请先打开米伦套件后，再进行登录尝试');
+      await until(() => harness.lines.some((line) => line.includes('米伦套件 成功')), 'the suite started');
+      expect(harness.world.launches()).toEqual([['--source=wexaControl', '--action=login']]);
+      const command = harness.lines.find((line) => line.startsWith('appws===> mirrenCommand:'));
+      expect(command).toBe(
+        `appws===> mirrenCommand:${name} --source=wexaControl --action=login==>getAppPath***`,
+      );
+    },
+  );
+
+  it('logs a suite that cannot be started, without its path', async () => {
     h = await suiteHarness();
     const harness = h;
+    fs.rmSync(harness.world.executable);
     await harness.sim.goAway();
-    await harness.link.startRemoteControl();
-    expect(harness.world.launches()).toEqual([]);
-
     await harness.link.openLoginPage();
-    expect(harness.lines).toContain('appws====请先打开米伦套件后，再进行登录尝试');
-    await until(() => harness.lines.some((line) => line.includes('米伦套件 成功')), 'the suite started');
-    expect(harness.world.launches()).toEqual([['--source=wexaControl', '--action=login']]);
-    const command = harness.lines.find((line) => line.startsWith('appws===> mirrenCommand:'));
-    expect(command).toBe(
-      'appws===> mirrenCommand:hubora.exe --source=wexaControl --action=login==>getAppPath***',
+    await until(() => harness.lines.some((line) => line.includes('米伦套件 失败')), 'the failure');
+    expect(harness.lines).toContain(
+      'appws==>启动 米伦套件 失败=============》 failed- err:ENOENT-stderr:0 chars-stdout:0 chars-当前mirrenCommandd-hubora.exe --source=wexaControl --action=login',
     );
+    expect(harness.lines.join('\n')).not.toContain(harness.computer.dir);
   });
 
   it('logs a send that fails and does not try it again', async () => {
