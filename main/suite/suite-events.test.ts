@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { encodeFrame } from '../../platform/suite-link/protocol';
+import type { SimSuite } from '../../sim/suite/server';
 import { LOGIN_DEBOUNCE_MS } from './suite-events';
 import { LOGINNING_MS } from './sign-in';
 import { ON_TOP_PULSE_MS, RAISE_DEBOUNCE_MS } from './window-raise';
@@ -67,14 +68,29 @@ describe('sign-in from the suite', () => {
     ]);
   });
 
-  it.each([
-    ['a different account', { openId: 'open-mallory' }, 'openId differs'],
-    ['a different token', { token: 'token-mallory' }, 'token differs'],
-    ['no token', { token: undefined }, 'token differs'],
-  ])('drops a sign-in the database does not confirm: %s', async (_case, event, reason) => {
+  it.each<[string, (sim: SimSuite) => void, string]>([
+    ['a different account', (sim) => sim.signIn(ALICE, { openId: 'open-mallory' }), 'openId differs'],
+    ['a different token', (sim) => sim.signIn(ALICE, { token: 'token-mallory' }), 'token differs'],
+    ['without a token', (sim) => sim.signIn(ALICE, { token: undefined }), 'token differs'],
+    [
+      'not JSON',
+      (sim) => sim.sendEvent('system:login', 'openId=open-alice-0001'),
+      'the message is not a JSON record',
+    ],
+    [
+      'a JSON list',
+      (sim) => sim.sendEvent('system:login', JSON.stringify([ALICE])),
+      'the message is not a JSON record',
+    ],
+    [
+      'for nobody signed in to the suite',
+      (sim) => sim.sendEvent('system:login', JSON.stringify(ALICE)),
+      'no account in the suite database',
+    ],
+  ])('drops a sign-in the database does not confirm: %s', async (_case, send, reason) => {
     fakeClock();
     const { sim, main, lines } = await linked();
-    sim.signIn(ALICE, event);
+    send(sim);
     await taken(h!, 'appws====system:login');
     vi.advanceTimersByTime(LOGIN_DEBOUNCE_MS);
     await taken(h!, 'appws userLoginSuccess error');
@@ -86,25 +102,6 @@ describe('sign-in from the suite', () => {
     for (const secret of [ALICE.openId, ALICE.token, 'open-mallory', 'token-mallory', ALICE.phone]) {
       expect(lines.join('\n')).not.toContain(secret);
     }
-  });
-
-  it.each([
-    ['not JSON', 'openId=open-alice-0001', 'the message is not a JSON record'],
-    ['a JSON list', JSON.stringify([ALICE]), 'the message is not a JSON record'],
-    ['nobody signed in to the suite', JSON.stringify(ALICE), 'no account in the suite database'],
-  ])('drops a sign-in message that is %s', async (_case, payload, reason) => {
-    fakeClock();
-    const { sim, main, lines } = await linked();
-    sim.database.clearUser();
-    sim.sendEvent('system:login', payload);
-    await taken(h!, 'appws====system:login');
-    vi.advanceTimersByTime(LOGIN_DEBOUNCE_MS);
-    await taken(h!, 'appws userLoginSuccess error');
-
-    expect(h!.notices(main, 'hideLogin', 'getCookie')).toEqual([]);
-    expect(lines).toContain(
-      `appws userLoginSuccess error: the message and the suite database disagree (${reason})`,
-    );
   });
 
   it('keeps backslashes and gives an empty avatar its time on macOS', async () => {
