@@ -160,7 +160,7 @@ type TempWorld = Awaited<ReturnType<typeof createTempWorld>>;
 export async function suiteStage(
   shell: Shell & { sim: Pick<MemoryShell['sim'], 'tray'> },
   options: SuiteHarnessOptions & {
-    launch?: (world: WorldSuite, computer: TempWorld) => Partial<SuiteLaunch>;
+    launch?: (world: WorldSuite, computer: TempWorld) => Promise<Partial<SuiteLaunch>>;
   } = {},
 ): Promise<SuiteStage> {
   const platform = options.platform ?? 'win32';
