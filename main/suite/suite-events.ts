@@ -18,8 +18,11 @@ export interface SuiteEventContext {
   windowToTop(): void;
 }
 
-/** Installs the suite's events and its call on a client whose link has just opened. */
-export function installSuiteEvents(client: LinkClient, ctx: SuiteEventContext): void {
+/**
+ * Installs the suite's events and its call on a client whose link has just opened. `dispose` drops a
+ * sign-in still waiting, for when the agent lets the link go.
+ */
+export function installSuiteEvents(client: LinkClient, ctx: SuiteEventContext): { dispose(): void } {
   const { logger, operations } = ctx;
   let loginTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -100,4 +103,11 @@ export function installSuiteEvents(client: LinkClient, ctx: SuiteEventContext): 
     logger.info(`appws====is-phone-connected， value：${connected}`);
     return connected;
   });
+
+  return {
+    dispose() {
+      clearTimeout(loginTimer);
+      loginTimer = undefined;
+    },
+  };
 }

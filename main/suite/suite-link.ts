@@ -37,6 +37,7 @@ export function createSuiteLink(deps: SuiteDeps) {
   const signIn = createSignIn({ logger, db, windows, helpers, windowToTop: raise.windowToTop });
 
   let current: LinkClient | undefined;
+  let currentEvents: { dispose(): void } | undefined;
   let running: Series | undefined;
   let connectCount = 0;
   let heartbeatTimer: ReturnType<typeof setInterval> | undefined;
@@ -65,7 +66,7 @@ export function createSuiteLink(deps: SuiteDeps) {
     logger.info(`appws====连接成功, 第${attempt}次`);
     connectCount = 0;
     current = client;
-    installSuiteEvents(client, {
+    currentEvents = installSuiteEvents(client, {
       logger,
       windows,
       operations: deps.operations,
@@ -222,6 +223,7 @@ export function createSuiteLink(deps: SuiteDeps) {
       heartbeatTimer = undefined;
       if (running) abandon(running, false);
       running = undefined;
+      currentEvents?.dispose();
       current?.close();
       current = undefined;
       raise.stop();
