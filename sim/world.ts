@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
+  PERSONALITY_PLATFORM,
   SIM_ENV,
   defaultOsSettings,
   simWorldDirs,
@@ -11,6 +12,8 @@ import {
   type SimOsSettings,
 } from '../platform/system/sim-world';
 import type { OsFactsSource } from '../platform/system/os-facts';
+import { helperLibraryPath } from '../service/native/helper-library';
+import { NATIVE_HELPER_STATE_ENV, installNativeHelper } from './native-helper/build';
 import { defaultElevation, type ElevationState } from './os/elevate';
 import { installSimTools } from './os/launchers';
 import {
@@ -21,10 +24,15 @@ import {
   type RegistryState,
 } from './os/reg-store';
 import { readState, updateState, writeState } from './os/state';
+import { installSimServicePrograms } from './service/programs';
+import { SuiteDatabase, suiteDatabasePath } from './suite/database';
+import { installSuiteFixtures, suiteFiles } from './suite/fixtures/install';
 
 /**
  * A simulated Windows or macOS computer in one folder: a mirror of its disk (`fs/`), its system tools
- * (`bin/`, first on the agent's PATH) and the state of its system (`state/*.json`).
+ * (`bin/`, first on the agent's PATH) and the state of its system (`state/*.json`). The agent's install
+ * folder holds the simulated service and watchdog and the native helper library; the library keeps its
+ * services in `state/services/`, the service database of the simulated `sc`.
  */
 
 export const DEFAULT_WORLD_DIR = path.join(
@@ -205,6 +213,8 @@ function describe(
         [SIM_ENV.world]: dir,
         [SIM_ENV.personality]: personality,
         [SIM_ENV.exePath]: layout.exePath,
+        // The native helper library and `sc` share one service database.
+        [NATIVE_HELPER_STATE_ENV]: layout.state,
         HOME: layout.home,
         USER: userName,
         LOGNAME: userName,
@@ -254,7 +264,24 @@ export async function createWorld(options: WorldOptions = {}): Promise<World> {
     if (options.elevation) state.answer = options.elevation;
   });
   writeState(dir, 'world', { personality, suite, layout, tools });
+  await installAgentSurroundings(world, settings);
   return world;
+}
+
+/** What the agent finds beside it: the service and watchdog, the native library, and the suite's folder. */
+async function installAgentSurroundings(world: World, settings: SimOsSettings): Promise<void> {
+  installSimServicePrograms(world);
+  await installNativeHelper(
+    helperLibraryPath({
+      platform: PERSONALITY_PLATFORM[world.personality],
+      arch: settings.arch,
+      execPath: world.layout.exePath,
+    }),
+  );
+  if (!world.layout.suiteDir) return;
+  // A kept world keeps the suite's files as the run or a test left them.
+  if (!fs.existsSync(suiteFiles(world).configIni)) installSuiteFixtures(world);
+  new SuiteDatabase(suiteDatabasePath(world.layout.suiteDir)).create();
 }
 
 /** Describes a world built earlier (by another process, say), without changing it. */

@@ -10,6 +10,11 @@
  *   faults/<function>                                               an integer: that function fails
  *                                                                   with it (false or NULL for the
  *                                                                   boolean and text functions)
+ *
+ * The services folder is the simulated world's service database when this folder is the world's `state`
+ * folder. Where the world's `sc` is on the PATH, starting, stopping and asking whether a service runs go
+ * through it, as the real library goes through the system's service manager, so the registered program
+ * really starts and stops; without it only the state files change.
  */
 #ifndef SIM_NATIVE_HELPER_H
 #define SIM_NATIVE_HELPER_H
@@ -24,9 +29,13 @@ enum {
   HELPER_OK = 0,
   HELPER_ERROR_PATH_NOT_FOUND = 3, /* no state folder */
   HELPER_ERROR_WRITE_FAULT = 29,
+  HELPER_ERROR_GEN_FAILURE = 31,
   HELPER_ERROR_INVALID_PARAMETER = 87,
   HELPER_ERROR_INVALID_NAME = 123,
+  HELPER_ERROR_SERVICE_REQUEST_TIMEOUT = 1053,
+  HELPER_ERROR_SERVICE_ALREADY_RUNNING = 1056,
   HELPER_ERROR_SERVICE_DOES_NOT_EXIST = 1060,
+  HELPER_ERROR_SERVICE_NOT_ACTIVE = 1062,
   HELPER_ERROR_SERVICE_EXISTS = 1073,
 };
 
@@ -43,5 +52,17 @@ int state_make_dir(const char *relative);
 bool state_fault(const char *function, int *code);
 /* A text that can stand in one line of a state file: not NULL, not empty, no tab or line break. */
 bool state_plain_text(const char *text);
+
+/* service_control answers this when no service manager is on the PATH. */
+#define SERVICE_CONTROL_ABSENT (-1)
+
+/*
+ * Runs `sc <verb> <name>` from the PATH and waits for it: its output (the start of it) goes to output,
+ * its exit code to *exit_code. Answers HELPER_OK once it ran, SERVICE_CONTROL_ABSENT without the tool,
+ * else an error code (a time-out among them).
+ */
+int service_control(const char *verb, const char *name, char *output, size_t size, int *exit_code);
+/* The Windows error number of an `sc` failure text ("[SC] StartService FAILED 1058:"), else 0. */
+int service_control_failure(const char *output);
 
 #endif

@@ -9,7 +9,8 @@
  *     executable counts;
  *   install_service(..., auto_start, replace): start type "auto" or "demand"; with replace an
  *     existing registration is updated instead of refused.
- * Starting a running service and stopping a stopped one succeed: the state asked for holds.
+ * Starting a running service and stopping a stopped one succeed: the state asked for holds. Start, stop
+ * and the running state go through the world's `sc` where it is on the PATH (see helper.h).
  */
 
 /* A service name becomes a folder name, so it must not reach outside the services folder. */
@@ -64,20 +65,45 @@ HELPER_EXPORT int install_service(const char *name, const char *display_name, co
   return write_field(name, "executable_path", executable_path);
 }
 
-HELPER_EXPORT bool is_service_running(const char *name) {
-  int code;
-  return !state_fault("is_service_running", &code) && running(name);
+/*
+ * Asks the world's service manager to start or stop a service. A service already in the state asked for
+ * counts as success; answers SERVICE_CONTROL_ABSENT when there is no service manager to ask.
+ */
+static int ask_manager(const char *verb, const char *name, int already_done) {
+  char output[2048];
+  int exit_code = 0;
+  int code = service_control(verb, name, output, sizeof output, &exit_code);
+  if (code != HELPER_OK || exit_code == 0) return code;
+  int failure = service_control_failure(output);
+  if (failure == already_done) return HELPER_OK;
+  return failure != 0 ? failure : HELPER_ERROR_GEN_FAILURE;
 }
 
-static int set_state(const char *function, const char *name, const char *state) {
+HELPER_EXPORT bool is_service_running(const char *name) {
+  char file[300], output[2048];
+  int code, exit_code = 0;
+  if (state_fault("is_service_running", &code) || !service_file(file, sizeof file, name, "")) return false;
+  /* The manager knows when the program it started has ended since. */
+  code = service_control("query", name, output, sizeof output, &exit_code);
+  if (code == SERVICE_CONTROL_ABSENT) return running(name);
+  return code == HELPER_OK && exit_code == 0 && strstr(output, "RUNNING") != NULL;
+}
+
+static int set_state(const char *function, const char *name, const char *verb, const char *state,
+                     int already_done) {
   char executable[HELPER_TEXT_MAX], file[300];
   int code;
   if (state_fault(function, &code)) return code;
   if (!service_file(file, sizeof file, name, "")) return HELPER_ERROR_INVALID_NAME;
   if (!registered(name, executable, sizeof executable)) return HELPER_ERROR_SERVICE_DOES_NOT_EXIST;
-  return write_field(name, "state", state);
+  code = ask_manager(verb, name, already_done);
+  return code == SERVICE_CONTROL_ABSENT ? write_field(name, "state", state) : code;
 }
 
-HELPER_EXPORT int start_service(const char *name) { return set_state("start_service", name, "running"); }
+HELPER_EXPORT int start_service(const char *name) {
+  return set_state("start_service", name, "start", "running", HELPER_ERROR_SERVICE_ALREADY_RUNNING);
+}
 
-HELPER_EXPORT int stop_service(const char *name) { return set_state("stop_service", name, "stopped"); }
+HELPER_EXPORT int stop_service(const char *name) {
+  return set_state("stop_service", name, "stop", "stopped", HELPER_ERROR_SERVICE_NOT_ACTIVE);
+}
