@@ -2,7 +2,18 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { recordingLogger } from '../platform/ipc/test-helpers';
+import { loadNativeLibrary } from '../platform/native/library';
 import { createSystemPlatform } from '../platform/system/index';
+import { worldDiskPath } from '../platform/system/target-paths';
+import { readSuiteSection } from '../main/startup/suite-launch';
+import { createNativeHelper } from '../service/native/helper-library';
+import { NATIVE_HELPER_STATE_ENV } from './native-helper/build';
+import { NativeHelperState } from './native-helper/state';
+import { SERVICE_AGENT_PLIST, WATCH_DAEMON_PLIST, simProgramPaths } from './service/programs';
+import { SuiteDatabase, suiteDatabasePath } from './suite/database';
+import { DEMO_SUITE_USER } from './suite/control';
+import { suiteFiles } from './suite/fixtures/install';
 import { createTempWorld, createWorld, openWorld, type World } from './world';
 
 const made: { remove(): void }[] = [];
@@ -13,6 +24,20 @@ async function tempWorld(options: Parameters<typeof createTempWorld>[0]) {
   made.push(world);
   return world;
 }
+
+/** The native helper as the agent's binding loads it in this world, with the facts the agent reads. */
+function agentNativeHelper(world: World) {
+  const { facts } = createSystemPlatform(world.agentSource());
+  process.env[NATIVE_HELPER_STATE_ENV] = world.env()[NATIVE_HELPER_STATE_ENV];
+  return createNativeHelper({
+    facts,
+    logger: recordingLogger(),
+    loadLibrary: loadNativeLibrary,
+    encryptInfo: (text) => text,
+  });
+}
+
+const isNodeLink = (file: string) => fs.statSync(file).ino === fs.statSync(process.execPath).ino;
 
 /** How the agent tells a launch by the suite: the executable's folder names the suite and the agent's folder. */
 function insideSuite(world: World): boolean {
@@ -73,6 +98,47 @@ describe('simulated world', () => {
     expect(world.tools.sort()).toEqual([...tools]);
   });
 
+  it.each([
+    ['win', false],
+    ['win', true],
+    ['mac', false],
+    ['mac', true],
+  ] as const)(
+    'puts the service programs and the native library beside a %s agent (suite: %s)',
+    async (personality, suite) => {
+      const world = await tempWorld({ personality, suite });
+      const programs = simProgramPaths(world);
+      expect(isNodeLink(programs.service) && isNodeLink(programs.watch)).toBe(true);
+      const plists = [SERVICE_AGENT_PLIST, WATCH_DAEMON_PLIST].map((file) =>
+        fs.existsSync(worldDiskPath(world.layout.fsRoot, file)),
+      );
+      expect(plists).toEqual(personality === 'mac' ? [true, true] : [false, false]);
+
+      new NativeHelperState(world.layout.state).setText('mac_addr', '3C:7C:3F:1A:2B:4D');
+      expect(agentNativeHelper(world).getMacAddr()).toBe('3C:7C:3F:1A:2B:4D');
+    },
+  );
+
+  it.each(['win', 'mac'] as const)(
+    'gives a %s world with the suite its files and its database',
+    async (personality) => {
+      const world = await tempWorld({ personality, suite: true });
+      const suiteDir = world.layout.suiteDir ?? '';
+      const files = suiteFiles(world);
+      expect(readSuiteSection(files.configIni)).toMatchObject({ HuboraPath: suiteDir, WsUrl: '' });
+      expect(fs.existsSync(files.configJson) && fs.existsSync(files.switchHost)).toBe(true);
+      const database = new SuiteDatabase(suiteDatabasePath(suiteDir));
+      expect(database.rows()).toEqual([]);
+
+      // Built again, the world keeps what the suite wrote.
+      database.setUser(DEMO_SUITE_USER);
+      fs.writeFileSync(files.configIni, '[Hubora]\nWsUrl=ws://127.0.0.1:1\n');
+      await createWorld({ dir: world.dir, personality, suite: true });
+      expect(database.rows()).toMatchObject([{ openId: DEMO_SUITE_USER.openId }]);
+      expect(readSuiteSection(files.configIni).WsUrl).toBe('ws://127.0.0.1:1');
+    },
+  );
+
   it('gives an agent started in it the world first on its PATH and its identity', async () => {
     const world = await tempWorld({ personality: 'win' });
     const env = world.env({ PATH: '/usr/bin:/bin', KEEP: 'kept' });
@@ -81,6 +147,7 @@ describe('simulated world', () => {
       AGENT_SIM_WORLD: world.dir,
       AGENT_PERSONALITY: 'win',
       AGENT_EXE_PATH: world.layout.exePath,
+      SIM_NATIVE_HELPER_DIR: world.layout.state,
       HOME: world.layout.home,
       USERPROFILE: world.layout.home,
       APPDATA: world.layout.appData,
