@@ -8,6 +8,7 @@ import { buildMenu, findMenuItem, type MenuContext } from './app/menu';
 import { ErrorBoxes, GlobalShortcuts } from './app/records';
 import { Relauncher } from './app/relaunch';
 import { lockAddress, SingleInstanceLock } from './app/single-instance';
+import { startSimControl } from './app/sim-control';
 import { SimulatedOs } from './app/system-state';
 import { SimulatedTrash } from './app/trash';
 import { SimulatedTray } from './app/tray';
@@ -88,6 +89,7 @@ export function createShellCore(
     closing ??= (async () => {
       windows.destroyAll();
       system.stop();
+      void simControl.then((control) => control?.close());
       shortcuts.unregisterAll();
       for (const tray of trays) tray.destroy();
       try {
@@ -171,6 +173,12 @@ export function createShellCore(
     pressShortcut: (accelerator) => shortcuts.press(accelerator),
     plantCrashReport: (report) => crashReporter.plant(report),
   };
+  // Only this process holds the tray and the windows; the local run's driver reaches them here.
+  const simControl = startSimControl(
+    settings.simDir,
+    { sim, windows: () => windows.list(), fromId: (id) => windows.get(id) },
+    logger,
+  );
 
   return {
     kind: settings.kind,
