@@ -4,22 +4,48 @@
  *   npx tsx sim/run.ts [--personality win|mac] [--suite] [--screenshot FILE] [--reset] [agent arguments]
  *
  * Builds or opens the simulated world under `.sim/world` (a Windows computer without the suite unless
- * told otherwise; `AGENT_PERSONALITY` also chooses), starts the simulated backend, points the agent's
- * host settings at it, and starts the agent's main process in the world. Its output is forwarded;
- * Ctrl-C stops everything. `--screenshot` saves a PNG of the main window once its page has loaded.
+ * told otherwise; `AGENT_PERSONALITY` also chooses), starts the simulated backend and, with `--suite`, the
+ * simulated PC suite (its live `WsUrl` goes into the suite's `config.ini` first), points the agent's host
+ * settings at the backend, and starts the agent's main process in the world. The agent installs and
+ * starts the simulated service and watchdog itself, as on the target systems. Output is forwarded; Ctrl-C
+ * stops everything, the world's programs included. `--screenshot` saves a PNG of the main window once its
+ * page has loaded. `sim/drive.ts` drives the running world.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { resolveLogDir } from '../main/logging/log-dir';
+import { readSuiteSection, suiteLaunchRecord } from '../main/startup/suite-launch';
 import { GATEWAY_KEY_FILE_ENV } from '../platform/gateway/keys';
-import { parsePersonality, type Personality } from '../platform/system/sim-world';
-import { installSuiteFixtures } from './suite/fixtures/install';
+import { PERSONALITY_PLATFORM, parsePersonality, type Personality } from '../platform/system/sim-world';
+import { readState } from './os/state';
+import { alive } from './service/driver';
+import { programLogFile, simProgramPaths } from './service/programs';
+import { programStateName, type ProgramKind, type ProgramState } from './service/state';
+import { suiteFiles } from './suite/fixtures/install';
 import { createWorld, DEFAULT_WORLD_DIR, openWorld, type World } from './world';
 
 const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const STOP_GRACE_MS = 10_000;
+
+/** What the driver reads of a running local run: `state/sim-run.json` of the world. */
+export interface RunState {
+  pid: number;
+  backendOrigin: string;
+  /** The agent's log folder. */
+  logDir: string;
+}
+export const RUN_STATE = 'sim-run';
+
+/** What the simulated suite program writes: `state/sim-suite.json` of the world. */
+export interface SuiteProgramState {
+  pid: number;
+  wsUrl: string;
+  controlUrl: string;
+}
+export const SUITE_STATE = 'sim-suite';
 
 /** A TypeScript program of the project run as its own Node process. */
 export function programCommand(script: string, args: readonly string[] = []): [string, string[]] {
@@ -66,21 +92,107 @@ function running(child: ChildProcess): RunningProgram {
   };
 }
 
+/**
+ * Starts a program that prints what it offers on its first lines (an origin, a URL); answers once it
+ * has printed them, and forwards the rest of its output under its label.
+ */
+async function startAnnouncingProgram(
+  label: string,
+  command: [string, string[]],
+  env: NodeJS.ProcessEnv,
+  lineCount: number,
+): Promise<RunningProgram & { lines: string[] }> {
+  const [file, args] = command;
+  const child = spawn(file, args, { env, stdio: ['ignore', 'pipe', 'inherit'] });
+  const program = running(child);
+  const output = createInterface({ input: child.stdout! });
+  const lines: string[] = [];
+  await new Promise<void>((resolve, reject) => {
+    output.on('line', (line) => {
+      if (lines.length < lineCount) {
+        lines.push(line.trim());
+        if (lines.length === lineCount) resolve();
+      } else {
+        console.log(`[${label}] ${line}`);
+      }
+    });
+    void program.exited.then((code) => reject(new Error(`the simulated ${label} ended (${code})`)));
+  });
+  return { ...program, lines };
+}
+
 /** Starts the simulated backend program; answers once it has printed its origin. */
 export async function startBackendProgram(world: World): Promise<RunningProgram & { origin: string }> {
-  const [file, args] = programCommand('sim/backend/main.ts', ['--port', '0']);
-  const child = spawn(file, args, {
-    env: { ...process.env, [GATEWAY_KEY_FILE_ENV]: gatewayKeyFile(world) },
-    stdio: ['ignore', 'pipe', 'inherit'],
+  const program = await startAnnouncingProgram(
+    'backend',
+    programCommand('sim/backend/main.ts', ['--port', '0']),
+    { ...process.env, [GATEWAY_KEY_FILE_ENV]: gatewayKeyFile(world) },
+    1,
+  );
+  return { ...program, origin: program.lines[0] ?? '' };
+}
+
+/**
+ * Starts the simulated PC suite of a world that has one; answers once it listens and has written its
+ * `WsUrl` into the suite's `config.ini`.
+ */
+export async function startSuiteProgram(
+  world: World,
+): Promise<RunningProgram & { wsUrl: string; controlUrl: string }> {
+  const program = await startAnnouncingProgram(
+    'suite',
+    programCommand('sim/suite/main.ts', ['--world', world.dir]),
+    process.env,
+    2,
+  );
+  return { ...program, wsUrl: program.lines[0] ?? '', controlUrl: program.lines[1] ?? '' };
+}
+
+/** Where the agent of this world writes its logs: the suite's log folder when the suite launched it. */
+export function agentLogDir(world: World): string {
+  const { layout } = world;
+  if (layout.suiteDir) {
+    const section = readSuiteSection(suiteFiles(world).configIni);
+    return suiteLaunchRecord(layout.suiteDir, section).logPath;
+  }
+  return resolveLogDir({
+    platform: PERSONALITY_PLATFORM[world.personality],
+    // The shell names the user-data folder after the application.
+    userDataDir: path.join(layout.appData, applicationName()),
+    exeDir: path.dirname(layout.exePath),
   });
-  const program = running(child);
-  const lines = createInterface({ input: child.stdout! });
-  const origin = await new Promise<string>((resolve, reject) => {
-    lines.once('line', (line) => resolve(line.trim()));
-    void program.exited.then((code) => reject(new Error(`the simulated backend ended (${code})`)));
-  });
-  lines.on('line', (line) => console.log(`[backend] ${line}`));
-  return { ...program, origin };
+}
+
+function applicationName(): string {
+  const pkg = JSON.parse(fs.readFileSync(path.join(PROJECT_ROOT, 'package.json'), 'utf8')) as {
+    productName?: string;
+    name?: string;
+  };
+  return pkg.productName ?? pkg.name ?? 'agent';
+}
+
+/**
+ * Ends the service and watchdog still running in the world, as a shutdown of the simulated computer
+ * would. Only a process that runs the world's own program executable is signalled.
+ */
+export function stopWorldPrograms(world: World): number[] {
+  const executables = simProgramPaths(world);
+  const stopped: number[] = [];
+  for (const kind of ['watch', 'service'] as ProgramKind[]) {
+    const { pid } = readState<ProgramState>(world.dir, programStateName(kind), { pid: 0, controlPort: 0 });
+    if (!pid || !alive(pid) || processExecutable(pid) !== executables[kind]) continue;
+    process.kill(pid, 'SIGTERM');
+    stopped.push(pid);
+  }
+  return stopped;
+}
+
+function processExecutable(pid: number): string | null {
+  try {
+    return fs.readlinkSync(`/proc/${pid}/exe`);
+  } catch {
+    return null;
+  }
 }
 
 export interface AgentRunOptions {
@@ -151,6 +263,19 @@ function announceScreenshot(file: string, since: number, agent: RunningProgram):
   void agent.exited.then(() => clearInterval(timer));
 }
 
+function announce(world: World, backendOrigin: string, suite: { wsUrl: string } | null): void {
+  const lines = [
+    `world: ${world.personality}${world.suite ? ' with the PC suite' : ''} in ${world.dir}`,
+    `simulated backend on ${backendOrigin}`,
+    ...(suite ? [`simulated PC suite on ${suite.wsUrl}`] : []),
+    `agent logs in ${agentLogDir(world)}`,
+    `service and watchdog logs in ${path.dirname(programLogFile(world.dir, 'service'))}`,
+    'the agent installs and starts the service and watchdog itself',
+    'drive the world from another terminal: npx tsx sim/drive.ts help',
+  ];
+  for (const line of lines) console.log(`[run] ${line}`);
+}
+
 async function main(): Promise<void> {
   const options = parseRunArgs(process.argv.slice(2));
   const world = await createWorld({
@@ -159,11 +284,23 @@ async function main(): Promise<void> {
     suite: options.suite,
     reset: options.reset || !worldMatches(options),
   });
-  if (options.suite) installSuiteFixtures(world);
-  console.log(`[run] world: ${world.personality}${world.suite ? ' with the PC suite' : ''} in ${world.dir}`);
+  // Programs left by a run that did not end cleanly belong to the computer's last session.
+  stopWorldPrograms(world);
 
   const backend = await startBackendProgram(world);
-  console.log(`[run] simulated backend on ${backend.origin}`);
+  const suite = options.suite
+    ? await startSuiteProgram(world).catch(async (error: unknown) => {
+        await backend.stop();
+        throw error;
+      })
+    : null;
+  world.writeState(RUN_STATE, {
+    pid: process.pid,
+    backendOrigin: backend.origin,
+    logDir: agentLogDir(world),
+  } satisfies RunState);
+  announce(world, backend.origin, suite);
+
   const started = Date.now();
   const agent = startAgentProgram(world, {
     args: options.agentArgs,
@@ -179,7 +316,8 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     await agent.stop();
-    await backend.stop();
+    stopWorldPrograms(world);
+    await Promise.all([backend.stop(), suite?.stop()]);
     process.exit(code ?? 0);
   };
   process.on('SIGINT', () => void stopAll(0));
@@ -190,6 +328,9 @@ async function main(): Promise<void> {
   });
   void backend.exited.then(() => {
     if (!stopping) console.error('[run] the simulated backend ended');
+  });
+  void suite?.exited.then(() => {
+    if (!stopping) console.error('[run] the simulated PC suite ended');
   });
 }
 
