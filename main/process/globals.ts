@@ -1,4 +1,6 @@
+import type { AnalyticsEvent } from '../../common/channels/records';
 import type { Logger } from '../../common/logger';
+import type { StoredDeviceInfo } from '../../common/settings/keys';
 import type { PageGlobals } from '../../platform/shell/types';
 
 /** Times in ms of the start-up steps, as the root component reports them. */
@@ -72,12 +74,37 @@ export interface ProcessGlobalValues {
   channelCode: unknown;
   macWasOpenedAsHidden: boolean;
   __loadingShowTime: number;
+  /** The device identity as stored: the local cipher's text of the MAC address and hardware UUID. */
+  __deviceNoIdentity: string;
+  /** The record of this process's last successful registration; the home page adopts it. */
+  lanunchOnceDeviceInfo: StoredDeviceInfo;
+  /** Analytics events waiting for the main window's page; null once they were sent. */
+  __oxletEventQueue: AnalyticsEvent[] | null;
+  /** A session is running. */
+  __isRemoteControll: boolean;
+  /** 1: the session is a file access; anything else remote control. */
+  __connectionType: number;
+  /** The controlling device's name (or number). */
+  __currentControlerName: string;
+  /** macOS: the tag of the quit path's last run. */
+  AppCloseTriggerStatus: string;
+  /** The service asked this user's interface to close (another user's session owns the service). */
+  isOnlyCloseUiLayer: boolean;
 }
 
 export type ProcessGlobalName = keyof ProcessGlobalValues;
 
-/** Globals that stay in the main process: a logger is no value a page can read. */
-const MAIN_ONLY: ReadonlySet<ProcessGlobalName> = new Set(['__log']);
+/**
+ * Globals that stay in the main process: a logger is no value a page can read, and the identity, the
+ * event queue and the quit state are nothing a page needs.
+ */
+const MAIN_ONLY: ReadonlySet<ProcessGlobalName> = new Set([
+  '__log',
+  '__deviceNoIdentity',
+  '__oxletEventQueue',
+  'AppCloseTriggerStatus',
+  'isOnlyCloseUiLayer',
+]);
 
 /**
  * The main process's globals as one typed record. Every value but the logger is also published to the

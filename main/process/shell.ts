@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { Logger } from '../../common/logger';
 import { startShell, type Shell } from '../../platform/shell';
 import { spawnDetached } from '../../platform/shell/app/relaunch';
+import { DEFAULT_PAGE_FOLDERS } from '../../platform/shell/page-url';
 import { SIM_ENV } from '../../platform/system/sim-world';
 import type { OsFacts } from '../../platform/system/types';
 import type { RelaunchPolicy } from '../startup/relaunch-policy';
@@ -13,6 +14,8 @@ export interface ProcessShellOptions {
   relaunch: RelaunchPolicy;
   /** Ends the process once the shell has released everything. */
   exitProcess(code: number): void;
+  /** Folders of the project pages may come from, besides the shell's own (test pages). */
+  pageFolders?: readonly string[];
 }
 
 /**
@@ -30,5 +33,6 @@ export function createProcessShell(options: ProcessShellOptions): Shell {
     ...(world ? { simDir: path.join(world, 'state', 'shell') } : {}),
     spawnRelaunch: options.relaunch.spawner(spawnDetached),
     exitProcess: options.exitProcess,
+    ...(options.pageFolders ? { pageFolders: [...DEFAULT_PAGE_FOLDERS, ...options.pageFolders] } : {}),
   });
 }

@@ -36,6 +36,8 @@ export interface AppTray {
   open(): void;
   /** Removes the tray icon. */
   destroy(): void;
+  /** The tray icon exists and is not destroyed. */
+  isAlive(): boolean;
 }
 
 export function createAppTray(context: AppTrayContext): AppTray {
@@ -104,5 +106,6 @@ export function createAppTray(context: AppTrayContext): AppTray {
     },
     open,
     destroy,
+    isAlive: () => tray !== undefined && !tray.isDestroyed(),
   };
 }

@@ -82,6 +82,8 @@ export interface WindowLayer {
   openFromTray(): void;
   /** Removes the tray icon (the quit path). */
   destroyTray(): void;
+  /** The tray icon exists and is not destroyed. */
+  trayAlive(): boolean;
   /** Starts answering bridge calls (the app controller's start). */
   initBridgeListener(): void;
 }
@@ -238,6 +240,7 @@ export function createWindowLayer(options: WindowLayerOptions): WindowLayer {
     createMenu: () => menu.createMenu(),
     openFromTray: () => tray.open(),
     destroyTray: () => tray.destroy(),
+    trayAlive: () => tray.isAlive(),
     initBridgeListener: () => bridge.initBridgeListener(),
   };
 }

@@ -1,3 +1,6 @@
+// The records that also travel to the windows are the channel catalogue's own.
+export type { AnalyticsEvent, ErrorNotice, HoldingState, MacAuthAccessInfo } from '../../common/channels/records';
+
 /** The record exchanged with the service and the watchdog, in both directions. */
 export interface ServiceMessage {
   id: string;
@@ -16,14 +19,6 @@ export const AGENT_EVENT = 'wexaRemoteIpcServer.message';
 /** The service state a page shows; "clientDisConnected" is made by the agent when its peers stay gone. */
 export type ServiceState = 'success' | 'ing' | 'fail' | 'networkError' | 'networkLimitation';
 
-export interface HoldingState {
-  type: string;
-  /** For "controlled" the JSON text of `ControllerInfo`; otherwise a `ServiceState`. */
-  value?: unknown;
-  /** 1: a file-access session; anything else a remote-control session. */
-  connectionType?: number;
-}
-
 export interface ControllerInfo {
   targetDeviceName?: string;
   targetDeviceNo?: string;
@@ -35,16 +30,6 @@ export interface ScreenSizeReport {
   dpi?: number;
   x?: number;
   y?: number;
-}
-
-export interface ErrorNotice {
-  code: unknown;
-  errorMsg?: string;
-}
-
-export interface AnalyticsEvent {
-  eventId: string;
-  params?: Record<string, unknown>;
 }
 
 export interface TrashTask {
@@ -68,14 +53,6 @@ export interface PowerSettingResult {
   result?: unknown;
   type?: unknown;
   code?: unknown;
-}
-
-/** The macOS permission flags; the service reports the first three, the agent's own poll the last. */
-export interface MacAuthAccessInfo {
-  screenCapture?: boolean;
-  accessibility?: boolean;
-  microphone?: boolean;
-  fullDiskAcess?: boolean;
 }
 
 export const MAC_AUTH_FLAGS = ['screenCapture', 'accessibility', 'microphone', 'fullDiskAcess'] as const;

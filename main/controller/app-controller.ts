@@ -1,0 +1,204 @@
+import { errorReason } from '../settings/error-reason';
+import { initApplicationUserTimeCount } from '../../service/os/usage-counter';
+import type { ServiceMessageHandlers } from '../../service/ipc/handlers';
+import type { StartupRegistration } from '../../backend/registration/startup';
+import { createOxletEvents } from './analytics-events';
+import { createBackgroundPermissionFlow } from './background-permission';
+import { createDeviceNoIdentity } from './device-identity';
+import { createNetworkWatch } from './network-watch';
+import { createQuitPaths } from './quit';
+import { installScreenLockWatch } from './screen-lock';
+import { createSessions } from './sessions';
+import type { AppControllerDeps } from './types';
+import { installWindowNotices } from './window-notices';
+
+const STARTUP_TAG = 'app start-up';
+
+/** The controller's operations that the service's messages call. */
+export type ControllerServiceHandlers = Pick<
+  ServiceMessageHandlers,
+  | 'controllerRequestRemoteContorl'
+  | 'handleCloseRemoteContorl'
+  | 'handleDestroyApp'
+  | 'handleTriggerTimerCallback'
+  | 'onlyCloseUiLayer'
+  | 'watchOxletEventResult'
+>;
+
+/**
+ * The app controller. Made when the window module loads: it takes the stored identity, refreshes the
+ * computer name and app version, makes the process's usage counter, hands its quit path to the windows
+ * and starts the network state at "online". `init` is the start routine, run once the main window, the
+ * tray and the menu exist.
+ */
+export function createAppController(deps: AppControllerDeps) {
+  const { facts, logger, storage, globals, windows, helpers, os, programs, suite } = deps;
+  const isMac = facts.platform === 'darwin';
+  const isSuiteLaunch = () => globals.get('__launch_platform') === 'mirren';
+
+  // Loading the controller.
+  const storedIdentity = storage.getItem('deviceNoIdentity');
+  globals.set('__deviceNoIdentity', typeof storedIdentity === 'string' ? storedIdentity : '');
+  globals.set('__oxletEventQueue', null);
+  helpers.setComputerName().catch((error: unknown) => {
+    logger.warn(`setComputerName failed: ${errorReason(error)}`);
+  });
+  helpers.checkAPPVersion();
+  const counter = initApplicationUserTimeCount({
+    getFocusedApplicationName: () => os.getFocusedApplicationName(),
+  });
+  const events = createOxletEvents({ globals, windows, storage, logger });
+  const quit = createQuitPaths({
+    platform: facts.platform,
+    globals,
+    windows,
+    app: deps.app,
+    programs,
+    logger,
+  });
+  windows.operations.provide({ quitRemoteApp: quit.quitRemoteApp });
+  const network = createNetworkWatch({ getServiceStorage: helpers.getServiceStorage, storage, logger });
+  const sessions = createSessions({
+    globals,
+    windows,
+    storage,
+    counter,
+    events,
+    sendToWexaRemoteService: programs.sendToWexaRemoteService,
+    suite,
+    os,
+    getServiceStorage: helpers.getServiceStorage,
+    logger,
+  });
+  const background = createBackgroundPermissionFlow({
+    windows,
+    os,
+    programs,
+    checkProcessRunning: helpers.checkProcessRunning,
+    logger,
+  });
+
+  let started = false;
+  let registration: StartupRegistration | undefined;
+  const stops: Array<() => void> = [network.stop, sessions.stop, quit.stop, background.stop];
+  const mark = (step: string) => os.timelog(STARTUP_TAG, step);
+
+  /** Step 13: once the main window's page has loaded for the first time. */
+  function whenMainWindowLoaded(): void {
+    const afterFirstLoad = () => {
+      mark('did-finish-load');
+      if (isSuiteLaunch()) {
+        stops.push(
+          windows.channels.on('restart', () => {
+            suite.openLoginPage().catch((error: unknown) => {
+              logger.warn(`openLoginPage failed: ${errorReason(error)}`);
+            });
+          }),
+        );
+      }
+      events.batchDealOxletEvent();
+    };
+    if (windows.isMainWindowReady()) return afterFirstLoad();
+    const main = windows.mainWindow();
+    if (!main) return;
+    // The window module's own load steps run first, so the window is marked ready by then.
+    main.webContents.once('did-finish-load', afterFirstLoad);
+  }
+
+  /** The start routine: only the copy of the suite's signed-in account is waited for. */
+  async function init(): Promise<void> {
+    if (started) {
+      logger.warn('app controller started twice; the second start is ignored');
+      return;
+    }
+    started = true;
+    logger.info(`app controller init: platform=${facts.platform} arch=${facts.arch} cpu=${facts.cpuModel}`);
+    mark('app on common init');
+    storage.setItem('macLoginUserInfo', os.loginUserInfo());
+    if (!isMac) {
+      os.addFirewallRule();
+      programs
+        .installSvc()
+        .catch((error: unknown) => logger.error(`installSvc failed: ${errorReason(error)}`));
+    }
+    windows.initBridgeListener();
+    registration = createDeviceNoIdentity({
+      storage,
+      globals,
+      getIdentityNo: os.getIdentityNo,
+      registration: deps.registration,
+      dispatch: deps.dispatch,
+      logger,
+    });
+    mark('createDeviceNoIdentity');
+    if (isSuiteLaunch()) {
+      try {
+        suite.initAppWs().catch((error: unknown) => logger.warn(`initAppWs failed: ${errorReason(error)}`));
+        await suite.initUserInfo2Storage();
+      } catch (error) {
+        // The rest of the start does not depend on the suite's account.
+        logger.error(`initUserInfo2Storage failed, start-up goes on: ${errorReason(error)}`);
+      }
+    }
+    programs
+      .initIpcServer(() => logger.info('initIpcServer callback============================>'))
+      .catch((error: unknown) => logger.error(`initIpcServer failed: ${errorReason(error)}`));
+    deps
+      .checkStartUpFlag()
+      .catch((error: unknown) => logger.error(`checkStartUpFlag failed: ${errorReason(error)}`));
+    stops.push(
+      installWindowNotices({
+        platform: facts.platform,
+        windows,
+        helpers,
+        os,
+        sendToWexaRemoteService: programs.sendToWexaRemoteService,
+        sessions,
+        background,
+        logger,
+      }),
+    );
+    stops.push(
+      installScreenLockWatch({
+        powerMonitor: deps.powerMonitor,
+        storage,
+        sendToWexaRemoteService: programs.sendToWexaRemoteService,
+        changeWidgetWindowSize: os.changeWidgetWindowSize,
+      }),
+    );
+    network.networkStateWatch((state) => {
+      logger.info(`networkStateChange ===> ${state}`);
+      windows.channels.send(windows.mainWindow(), 'networkStateChange', state);
+    });
+    mark('networkStateWatch');
+    storage.setItem('screenLocked', false);
+    whenMainWindowLoaded();
+  }
+
+  const handlers: ControllerServiceHandlers = {
+    controllerRequestRemoteContorl: sessions.controllerRequestRemoteContorl,
+    handleCloseRemoteContorl: sessions.handleCloseRemoteContorl,
+    handleDestroyApp: quit.handleDestroyApp,
+    handleTriggerTimerCallback: sessions.handleTriggerTimerCallback,
+    onlyCloseUiLayer: quit.onlyCloseUiLayer,
+    watchOxletEventResult: events.watchOxletEventResult,
+  };
+
+  return {
+    init,
+    ...handlers,
+    ...events,
+    quitRemoteApp: quit.quitRemoteApp,
+    closeAPPALLView: quit.closeAPPALLView,
+    isRemoteControll: () => globals.get('__isRemoteControll') === true,
+    /** The registration started by `init`, while there is one. */
+    registration: () => registration,
+    /** Stops the controller's timers and handlers (tests and benchmarks; the agent never stops it). */
+    dispose(): void {
+      registration?.stop();
+      for (const stop of stops.splice(0)) stop();
+    },
+  };
+}
+
+export type AppController = ReturnType<typeof createAppController>;

@@ -1,0 +1,131 @@
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { loadNativeLibrary } from '../../platform/native/library';
+import type { Shell, ShellWindow } from '../../platform/shell/types';
+import { systemPlatform } from '../../platform/system';
+import { createNativeHelper, type NativeHelper } from '../../service/native/helper-library';
+import { AgentProcess, createProcessLog, createProcessShell } from '../process';
+import { errorReason } from '../settings/error-reason';
+import { defaultWindowPages, type WindowPages } from '../windows';
+import { createAgentParts, type AgentParts } from './parts';
+import { RelaunchPolicy } from './relaunch-policy';
+import { startApp, type StartupOutcome } from './startup';
+
+const SCREENSHOT_ENV = 'AGENT_SCREENSHOT_FILE';
+/** Logs still being written get this long at exit. */
+const EXIT_FLUSH_MS = 5000;
+
+/** Shown in the main window while the page application is not built. */
+export const PLACEHOLDER_PAGE = `data:text/html;charset=utf-8,${encodeURIComponent(
+  '<!doctype html><html><head><meta charset="utf-8"><title>main window</title></head>' +
+    '<body style="margin:0;display:grid;place-items:center;height:100vh;font:16px sans-serif;' +
+    'background:#f2f4f6;color:#333"><p>Main window (placeholder)</p></body></html>',
+)}`;
+
+/** The application's pages; until the page application is built, the main window shows a placeholder. */
+function applicationPages(): WindowPages {
+  const pages = defaultWindowPages();
+  if (existsSync(fileURLToPath(pages.mainWindow.url))) return pages;
+  return { ...pages, mainWindow: { ...pages.mainWindow, url: PLACEHOLDER_PAGE } };
+}
+
+export interface RunAgentOptions {
+  /** The windows' pages; the application's own by default. */
+  pages?: WindowPages;
+  /** Folders of the project the shell may serve pages from, besides its own. */
+  pageFolders?: readonly string[];
+  /** Called once the shell exists, before start-up begins. */
+  onShell?: (shell: Shell, parts: AgentParts) => void;
+}
+
+export interface RunningAgent {
+  agent: AgentProcess;
+  parts: AgentParts;
+  started: Promise<StartupOutcome>;
+}
+
+/** Writes a PNG of the main window once its page has loaded, for runs that have no screen. */
+function screenshotWhenLoaded(agent: AgentProcess, window: ShellWindow | undefined, file: string): void {
+  const { log } = agent;
+  if (!window) {
+    log.warn('screenshot: no main window');
+    return;
+  }
+  const capture = () =>
+    window.capturePage(file).then(
+      () => log.info('screenshot of the main window saved'),
+      (error: unknown) => log.warn(`screenshot of the main window failed: ${errorReason(error)}`),
+    );
+  if (window.webContents.isLoading() || window.webContents.getURL() === '') {
+    window.webContents.once('did-finish-load', () => void capture());
+  } else {
+    void capture();
+  }
+}
+
+/**
+ * The agent's main process: the shell, the process's instances and the wired layers, then start-up.
+ * With `AGENT_SCREENSHOT_FILE` set, a PNG of the main window is written there once its page has loaded.
+ */
+export function runAgent(options: RunAgentOptions = {}): RunningAgent {
+  const log = createProcessLog();
+  const relaunch = new RelaunchPolicy(process.env);
+  const system = systemPlatform();
+
+  async function endProcess(code: number): Promise<never> {
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([
+      made.close().catch(() => undefined),
+      new Promise((resolve) => (timer = setTimeout(resolve, EXIT_FLUSH_MS))),
+    ]);
+    clearTimeout(timer);
+    process.exit(code);
+  }
+
+  const shell = createProcessShell({
+    env: process.env,
+    facts: system.facts,
+    logger: log,
+    relaunch,
+    exitProcess: (code) => void endProcess(code),
+    pageFolders: options.pageFolders,
+  });
+
+  let native: NativeHelper | undefined;
+  /** Loaded at its first call; the computer name is its first use on Windows. */
+  const nativeHelper = (): NativeHelper =>
+    (native ??= createNativeHelper({
+      facts: system.facts,
+      logger: log,
+      loadLibrary: loadNativeLibrary,
+      encryptInfo: (text): string => made.cipher.encrypt(text),
+    }));
+  const made: AgentProcess = new AgentProcess({
+    shell,
+    system,
+    env: process.env,
+    log,
+    getComputerNameByc: (): string | undefined => nativeHelper().getComputerNameByc(),
+  });
+  const parts = createAgentParts(made, { native: nativeHelper, pages: options.pages ?? applicationPages() });
+  options.onShell?.(shell, parts);
+
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => shell.app.exit(0));
+  }
+
+  const started = startApp(made, { parts: parts.parts, relaunch, processEvents: process });
+  started.then(
+    (outcome) => {
+      const screenshot = process.env[SCREENSHOT_ENV];
+      if (outcome.kind === 'started' && screenshot) {
+        screenshotWhenLoaded(made, outcome.windowModule?.mainWindow(), screenshot);
+      }
+    },
+    (error: unknown) => {
+      log.error(`start-up failed: ${errorReason(error)}`);
+      shell.app.exit(1);
+    },
+  );
+  return { agent: made, parts, started };
+}
