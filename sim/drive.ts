@@ -369,10 +369,7 @@ const COMMANDS: Record<string, Command> = {
 };
 
 function helpText(): string {
-  const width = Math.max(...Object.values(COMMANDS).map((command) => command.usage.length));
-  const lines = Object.values(COMMANDS).map(
-    (command) => `  ${command.usage.padEnd(width)}  ${command.summary}`,
-  );
+  const lines = Object.values(COMMANDS).map((command) => `  ${command.usage}\n      ${command.summary}`);
   return ['npx tsx sim/drive.ts [--world DIR] <command>', '', ...lines].join('\n');
 }
 
