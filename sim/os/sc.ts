@@ -198,7 +198,7 @@ const owner = (service: SimService) => `sc:${service.name.toLowerCase()}`;
 
 /**
  * The service's state as kept, corrected for a program that has ended since `sc` started it. A service
- * started through the native library has no recorded program and keeps its state.
+ * marked running without a recorded program (by the native library where it found no `sc`) keeps it.
  */
 function currentState(context: ToolContext, service: SimService): SimService['state'] {
   if (service.state === 'running' && ownerState(context.worldDir, owner(service)) === 'ended')

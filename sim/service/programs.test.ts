@@ -266,10 +266,10 @@ describe('started by the simulated service manager', () => {
     expect(alive(service.pid)).toBe(false);
   });
 
-  it('leaves programs of a world without the simulated programs to the record', async () => {
+  it("leaves any other file of a program's name to the record", async () => {
     const world = await tempWorld('win');
-    const exe = path.join(world.layout.dependsDir, 'wexa_remote_watch.exe');
-    fs.writeFileSync(exe, '');
-    expect(simProgramStarter(exe, [], world.env())).toBeNull();
+    const elsewhere = path.join(world.layout.home, 'wexa_remote_watch.exe');
+    fs.writeFileSync(elsewhere, '');
+    expect(simProgramStarter(elsewhere, [], world.env())).toBeNull();
   });
 });

@@ -18,10 +18,14 @@ const KIND_BY_NAME: Readonly<Record<string, ProgramKind>> = {
   [watchName]: 'watch',
 };
 
-/** How a world runs its programs: the TypeScript loader and each program's script, as files of this checkout. */
+/**
+ * How a world runs its programs: the TypeScript loader and each program's script, as files of this
+ * checkout, and the program executables placed in the world.
+ */
 interface ProgramLaunch {
   loader: string;
   scripts: Record<ProgramKind, string>;
+  executables?: Record<ProgramKind, string>;
 }
 
 const LAUNCH_STATE = 'sim-programs';
@@ -87,8 +91,9 @@ export function startSimProgram(
 }
 
 /**
- * What the simulated `sc` and `launchctl` start programs with: the service and the watchdog of a world
- * that has them installed run for real; anything else answers null and is only recorded.
+ * What the simulated `sc` and `launchctl` start programs with: the service and the watchdog that
+ * `installSimServicePrograms` placed in the world run for real; anything else (another file of the same
+ * name, say) answers null and is only recorded.
  */
 export function simProgramStarter(
   exePath: string,
@@ -96,8 +101,10 @@ export function simProgramStarter(
   env: NodeJS.ProcessEnv,
 ): number | null {
   const worldDir = env[SIM_ENV.world];
-  if (!worldDir || !simProgramOf(exePath) || !fs.existsSync(exePath)) return null;
-  if (readState<ProgramLaunch | null>(worldDir, LAUNCH_STATE, null) === null) return null;
+  const kind = simProgramOf(exePath);
+  if (!worldDir || !kind || !fs.existsSync(exePath)) return null;
+  const launch = readState<ProgramLaunch | null>(worldDir, LAUNCH_STATE, null);
+  if (launch?.executables?.[kind] !== path.resolve(exePath)) return null;
   return startSimProgram(exePath, args, env).pid ?? null;
 }
 
@@ -121,7 +128,7 @@ export function simProgramPaths(world: Pick<World, 'personality' | 'layout'>): {
 export function installSimServicePrograms(world: World): { service: string; watch: string } {
   const paths = simProgramPaths(world);
   for (const exe of Object.values(paths)) linkNodeAsProgram(path.dirname(exe), path.basename(exe));
-  writeState(world.dir, LAUNCH_STATE, launchFromHere());
+  writeState(world.dir, LAUNCH_STATE, { ...launchFromHere(), executables: paths } satisfies ProgramLaunch);
   const socketRoot = ipcSocketRoot(world.env());
   if (socketRoot) fs.mkdirSync(socketRoot, { recursive: true, mode: 0o700 });
   if (world.personality === 'mac') {
