@@ -181,6 +181,8 @@ describe('detectSuiteLaunch', () => {
     const world = await createTempWorld(testCase.world);
     try {
       const { layout } = world;
+      // Each case writes the suite's configuration it needs, over none from the suite's installer.
+      fs.rmSync(suiteConfigFile(layout.appData), { force: true });
       testCase.files?.(layout);
       const console = recordingLogger();
       const record = await detectSuiteLaunch({
