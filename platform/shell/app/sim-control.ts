@@ -129,7 +129,9 @@ function serve(methods: Record<string, Method>, logger: Logger): http.Server {
           const result = await method(text ? JSON.parse(text) : null);
           answer(200, { ok: true, result: result ?? null });
         } catch (error) {
-          logger.warn(`shell: sim control ${name} failed: ${reasonOf(error)}`);
+          // The caller gets the message; the log keeps only the kind (a message may name a file).
+          const kind = (error as NodeJS.ErrnoException)?.code ?? (error as Error)?.name ?? 'error';
+          logger.warn(`shell: sim control ${name} failed: ${kind}`);
           answer(400, { ok: false, error: (error as Error).message });
         }
       })();
