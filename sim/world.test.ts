@@ -28,7 +28,9 @@ async function tempWorld(options: Parameters<typeof createTempWorld>[0]) {
 /** The native helper as the agent's binding loads it in this world, with the facts the agent reads. */
 function agentNativeHelper(world: World) {
   const { facts } = createSystemPlatform(world.agentSource());
+  // The library reads its state folder from the environment of the process that loads it.
   process.env[NATIVE_HELPER_STATE_ENV] = world.env()[NATIVE_HELPER_STATE_ENV];
+  made.push({ remove: () => delete process.env[NATIVE_HELPER_STATE_ENV] });
   return createNativeHelper({
     facts,
     logger: recordingLogger(),
