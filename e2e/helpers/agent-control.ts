@@ -1,0 +1,120 @@
+/**
+ * Inside the agent process under test: a small HTTP control on 127.0.0.1 through which a test looks at
+ * the agent's windows and pages and acts as the user and the system would (clicks, the tray, the Dock,
+ * the screen lock). It only observes and drives the shell; the agent's code is the one the product runs.
+ */
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { CHANNELS } from '../../common/channels/catalogue';
+import type { ChromiumShell } from '../../platform/shell/chromium/chromium-shell';
+import type { Shell, ShellWindow } from '../../platform/shell/types';
+import type { AgentParts } from '../../main/startup/parts';
+
+/** The file a test finds the control's port in, per agent process. */
+export function controlFile(worldDir: string, pid: number): string {
+  return path.join(worldDir, 'state', `e2e-agent-${pid}.json`);
+}
+
+export interface WindowView {
+  id: number;
+  key: string | undefined;
+  url: string;
+  visible: boolean;
+  minimized: boolean;
+  focused: boolean;
+  alwaysOnTop: boolean;
+  bounds: { x: number; y: number; width: number; height: number };
+}
+
+type Method = (argument: Record<string, unknown>) => unknown;
+
+/** Channels the main process listens on: the catalogue's and the store's. */
+const LISTENED = [...Object.keys(CHANNELS), 'store-connect', 'store-notify-main'];
+
+function methods(shell: ChromiumShell, parts: AgentParts): Record<string, Method> {
+  const windowOf = (argument: Record<string, unknown>): ShellWindow => {
+    const window = shell.fromId(Number(argument.id));
+    if (!window || window.isDestroyed()) throw new Error('no such window');
+    return window;
+  };
+  const pageOf = (argument: Record<string, unknown>) => shell.page(windowOf(argument));
+  const view = (window: ShellWindow): WindowView => {
+    const state = window.getState();
+    return {
+      id: state.id,
+      key: parts.layer()?.registry.keyOf(window),
+      url: state.url,
+      visible: state.visible,
+      minimized: state.minimized,
+      focused: state.focused,
+      alwaysOnTop: state.alwaysOnTop,
+      bounds: state.bounds,
+    };
+  };
+  return {
+    windows: () =>
+      shell
+        .getAllWindows()
+        .filter((w) => !w.isDestroyed())
+        .map(view),
+    evaluate: async (argument) =>
+      (await pageOf(argument)).evaluate(
+        `JSON.parse(JSON.stringify(${String(argument.expression)}) ?? 'null')`,
+      ),
+    click: async (argument) => (await pageOf(argument)).click(String(argument.selector)),
+    close: (argument) => windowOf(argument).close(),
+    hide: (argument) => windowOf(argument).hide(),
+    minimize: (argument) => windowOf(argument).minimize(),
+    tray: () => shell.sim.tray()?.toolTip ?? null,
+    clickTrayItem: (argument) => shell.sim.clickTrayItem(String(argument.label)),
+    activate: () => shell.sim.activate(),
+    lockScreen: () => shell.sim.lockScreen(),
+    unlockScreen: () => shell.sim.unlockScreen(),
+    /** The quit the system asks for (the application menu's Quit, logging out). */
+    quit: () => shell.app.quit(),
+    global: (argument) => shell.globals.get(String(argument.name)) ?? null,
+    /** What the soak benchmark compares: the main process's memory and what it holds. */
+    stats: () => ({
+      rss: process.memoryUsage().rss,
+      windows: shell.getAllWindows().filter((w) => !w.isDestroyed()).length,
+      timers: process.getActiveResourcesInfo().filter((kind) => kind === 'Timeout').length,
+      listeners: LISTENED.reduce((sum, channel) => sum + shell.channels.listenerCount(channel), 0),
+    }),
+  };
+}
+
+/** Starts the control and writes its port where the test looks for it. */
+export function startAgentControl(shell: Shell, parts: AgentParts, worldDir: string): void {
+  if (shell.kind !== 'chromium') throw new Error('the end-to-end control drives Chromium pages');
+  const table = methods(shell as ChromiumShell, parts);
+  const server = http.createServer((request, response) => {
+    const answer = (status: number, body: unknown) => {
+      response.writeHead(status, { 'content-type': 'application/json' });
+      response.end(JSON.stringify(body));
+    };
+    const name = /^\/__e2e\/([A-Za-z]+)$/.exec(request.url ?? '')?.[1];
+    const method = name && Object.hasOwn(table, name) ? table[name] : undefined;
+    if (request.method !== 'POST' || !method) return answer(404, { ok: false, error: 'no such method' });
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      void (async () => {
+        try {
+          const text = Buffer.concat(chunks).toString('utf8');
+          const result = await method(text ? (JSON.parse(text) as Record<string, unknown>) : {});
+          answer(200, { ok: true, result: result ?? null });
+        } catch (error) {
+          answer(200, { ok: false, error: (error as Error).message });
+        }
+      })();
+    });
+  });
+  server.listen(0, '127.0.0.1', () => {
+    const { port } = server.address() as AddressInfo;
+    fs.writeFileSync(controlFile(worldDir, process.pid), JSON.stringify({ pid: process.pid, port }));
+  });
+  // The agent ends when it decides to; the control never holds it.
+  server.unref();
+}
