@@ -279,7 +279,7 @@ export class AgentWorld {
 
   /** The main page has loaded and the device is registered. */
   async ready(): Promise<void> {
-    await this.window('mainWindow');
+    await this.received('mainWindow');
     await until(() => {
       const device = this.settings().deviceInfo as { deviceNo?: string } | undefined;
       if (!device?.deviceNo) throw new Error('not registered yet');

@@ -52,6 +52,7 @@ export function createAppController(deps: AppControllerDeps) {
     platform: facts.platform,
     globals,
     windows,
+    allWindows: deps.allWindows,
     app: deps.app,
     programs,
     logger,

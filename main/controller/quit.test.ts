@@ -77,6 +77,14 @@ describe('quitting on Windows', () => {
     // The service keeps running: it was never told to go.
     expect(trace(stage)).toEqual([]);
   });
+  it('ends also while the loading window still covers a main window whose page never loaded', async () => {
+    const stage = await inSession('win32');
+    stage.shell.createWindow({ width: 690, height: 540 });
+    stage.globals.set('isOnlyCloseUiLayer', true);
+    stage.controller.onlyCloseUiLayer();
+    expect(stage.shell.getAllWindows()).toEqual([]);
+    await vi.waitFor(() => expect(exited(stage)).toBe(true));
+  });
 });
 
 describe('quitting on macOS', () => {

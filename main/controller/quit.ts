@@ -1,5 +1,5 @@
 import type { Logger } from '../../common/logger';
-import type { PreventableEvent, ShellApp } from '../../platform/shell/types';
+import type { PreventableEvent, ShellApp, ShellWindow } from '../../platform/shell/types';
 import type { OsPlatform } from '../../platform/system/types';
 import type { QuitTag } from '../windows';
 import type { ControllerGlobals, ControllerWindows, NativePrograms } from './types';
@@ -11,6 +11,8 @@ export interface QuitDeps {
   platform: OsPlatform;
   globals: ControllerGlobals;
   windows: Pick<ControllerWindows, 'registry' | 'mainWindow' | 'closeWidgetState' | 'destroyTray'>;
+  /** Every window of the shell, the loading window's included. */
+  allWindows(): ShellWindow[];
   app: Pick<ShellApp, 'quit' | 'on'>;
   programs: Pick<
     NativePrograms,
@@ -84,6 +86,8 @@ export function createQuitPaths(deps: QuitDeps): QuitPaths {
     }
     // The main window's closing runs the quit path; the last window's brings the shell's quit.
     for (const window of open) if (!window.isDestroyed()) window.destroy();
+    // A loading window still up (the main window's page never loaded) would keep the last one from going.
+    for (const window of deps.allWindows()) if (!window.isDestroyed()) window.destroy();
   }
 
   function quitRemoteApp(tag: QuitTag): void {

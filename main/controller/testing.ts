@@ -120,6 +120,7 @@ export function buildStage(shell: MemoryShell, options: StageOptions = {}): Cont
     storage,
     globals,
     app: shell.app,
+    allWindows: () => shell.getAllWindows(),
     powerMonitor: shell.powerMonitor,
     windows: h.layer,
     helpers: {

@@ -109,6 +109,8 @@ export interface AppControllerDeps {
   storage: AppStorage;
   globals: ControllerGlobals;
   app: Pick<ShellApp, 'quit' | 'on'>;
+  /** Every window of the shell, registered or not. */
+  allWindows(): ShellWindow[];
   powerMonitor: PowerMonitor;
   windows: ControllerWindows;
   helpers: {

@@ -193,6 +193,7 @@ export function createAgentParts(agent: AgentProcess, options: AgentPartsOptions
       storage,
       globals,
       app: shell.app,
+      allWindows: () => shell.getAllWindows(),
       powerMonitor: shell.powerMonitor,
       windows,
       helpers,
