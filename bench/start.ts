@@ -1,0 +1,138 @@
+/**
+ * The agent's start in a fresh simulated computer (nothing stored, the simulated backend running): from
+ * the start of its main routine (`__startRunTime`, once its modules are loaded) to the main window's first
+ * completed page load with the device registered, against the shell's own start (`bench/shell-start.ts`:
+ * from `createChromiumShell`, its modules loaded, to its first window's first load, in a fresh process)
+ * measured in the same run. The time from spawning the process is printed too. Rounds alternate; the
+ * ratio compares medians.
+ *
+ *   npm run bench -- start
+ */
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { setTimeout as delay } from 'node:timers/promises';
+import { fileURLToPath } from 'node:url';
+import { GATEWAY_KEY_FILE_ENV, readGatewayKeys } from '../platform/gateway/keys';
+import { writeGatewayKeyFile } from '../sim/backend/gateway';
+import { startSimBackend } from '../sim/backend/server';
+import { backendHostEnv, gatewayKeyFile, programCommand } from '../sim/run';
+import { createTempWorld } from '../sim/world';
+
+const NAME = 'start';
+const ROUNDS = 5;
+const WAIT_MS = 60_000;
+const BENCH_DIR = path.dirname(fileURLToPath(import.meta.url));
+
+/** The moment a main-log line was written: its stamp is "YYYY-MM-DD HH:mm:ss.SSS" in local time. */
+function stampOf(log: string, text: string): number | undefined {
+  const line = log.split('\n').find((entry) => entry.includes(text));
+  const match = line && /^(\d{4}-\d{2}-\d{2}) (\d{2}:\d{2}:\d{2}\.\d{3})/.exec(line);
+  return match ? new Date(`${match[1]}T${match[2]}`).getTime() : undefined;
+}
+
+function mainLog(logs: string): string {
+  const folder = path.join(logs, 'main');
+  if (!fs.existsSync(folder)) return '';
+  return fs
+    .readdirSync(folder)
+    .filter((name) => /^main-\d{4}-\d{2}-\d{2}\.log$/.test(name))
+    .map((name) => fs.readFileSync(path.join(folder, name), 'utf8'))
+    .join('');
+}
+
+interface AgentStart {
+  /** From `__startRunTime` (the agent's own start) to loaded and registered. */
+  ms: number;
+  /** From spawning the process. */
+  fromSpawn: number;
+}
+
+async function measureAgent(): Promise<AgentStart> {
+  const world = await createTempWorld({ personality: 'win' });
+  const keyFile = gatewayKeyFile(world);
+  writeGatewayKeyFile(keyFile);
+  const backend = await startSimBackend({
+    gatewayKey: readGatewayKeys({ [GATEWAY_KEY_FILE_ENV]: keyFile }).prd!,
+  });
+  const logs = path.join(world.layout.installDir, 'logs');
+  const [file, args] = programCommand('main/index.ts');
+  const started = Date.now();
+  const child = spawn(file, args, {
+    cwd: path.join(BENCH_DIR, '..'),
+    env: { ...world.env(), [GATEWAY_KEY_FILE_ENV]: keyFile, ...backendHostEnv(backend.url) },
+    stdio: 'ignore',
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  try {
+    const deadline = started + WAIT_MS;
+    for (;;) {
+      const log = mainLog(logs);
+      const loaded = stampOf(log, 'main window loaded');
+      const registered = stampOf(log, 'setDeviceInfo registered===>');
+      const runStart = Number(/"__startRunTime":(\d+)/.exec(log)?.[1]);
+      if (loaded !== undefined && registered !== undefined && runStart) {
+        const done = Math.max(loaded, registered);
+        return { ms: done - runStart, fromSpawn: done - started };
+      }
+      if (Date.now() > deadline) throw new Error('the agent did not load its main window and register');
+      await delay(25);
+    }
+  } finally {
+    child.kill('SIGTERM');
+    await exited;
+    await backend.stop();
+    world.remove();
+  }
+}
+
+/** One cold start of the shell, as `shell-start` measures it, in a process of its own. */
+function measureShell(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [...process.execArgv, path.join(BENCH_DIR, 'shell-start.ts'), '--measure', 'shell'],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    let output = '';
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk: string) => (output += chunk));
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      const ms = Number(/"ms":([0-9.]+)/.exec(output)?.[1]);
+      if (code === 0 && Number.isFinite(ms)) resolve(ms);
+      else reject(new Error(`the shell measurement failed (exit ${code})`));
+    });
+  });
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+const figures = { agent: [] as number[], fromSpawn: [] as number[], shell: [] as number[] };
+for (let round = 1; round <= ROUNDS; round++) {
+  const order = round % 2 ? (['shell', 'agent'] as const) : (['agent', 'shell'] as const);
+  for (const kind of order) {
+    if (kind === 'shell') {
+      figures.shell.push(await measureShell());
+      continue;
+    }
+    const start = await measureAgent();
+    figures.agent.push(start.ms);
+    figures.fromSpawn.push(start.fromSpawn);
+  }
+  console.log(
+    `round ${round}: agent ${figures.agent.at(-1)!.toFixed(1)} ms (${figures.fromSpawn.at(-1)!.toFixed(1)} ms from spawning it), shell ${figures.shell.at(-1)!.toFixed(1)} ms`,
+  );
+}
+const agent = median(figures.agent);
+const shell = median(figures.shell);
+console.log(
+  `median: agent ${agent.toFixed(1)} ms (${median(figures.fromSpawn).toFixed(1)} ms from spawning it), shell ${shell.toFixed(1)} ms`,
+);
+console.log(`${NAME}: ratio ${(agent / shell).toFixed(3)}`);
