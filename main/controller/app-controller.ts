@@ -84,7 +84,7 @@ export function createAppController(deps: AppControllerDeps) {
   const stops: Array<() => void> = [network.stop, sessions.stop, quit.stop, background.stop];
   const mark = (step: string) => os.timelog(STARTUP_TAG, step);
 
-  /** Step 13: once the main window's page has loaded for the first time. */
+  /** The last of the start: once the main window's page has loaded for the first time. */
   function whenMainWindowLoaded(): void {
     const afterFirstLoad = () => {
       mark('did-finish-load');
