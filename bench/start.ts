@@ -9,7 +9,6 @@
  *   npm run bench -- start
  */
 import { spawn } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
@@ -18,6 +17,7 @@ import { writeGatewayKeyFile } from '../sim/backend/gateway';
 import { startSimBackend } from '../sim/backend/server';
 import { backendHostEnv, gatewayKeyFile, programCommand } from '../sim/run';
 import { createTempWorld } from '../sim/world';
+import { mainLogText } from '../e2e/helpers/agent-world';
 
 const NAME = 'start';
 const ROUNDS = 5;
@@ -29,16 +29,6 @@ function stampOf(log: string, text: string): number | undefined {
   const line = log.split('\n').find((entry) => entry.includes(text));
   const match = line && /^(\d{4}-\d{2}-\d{2}) (\d{2}:\d{2}:\d{2}\.\d{3})/.exec(line);
   return match ? new Date(`${match[1]}T${match[2]}`).getTime() : undefined;
-}
-
-function mainLog(logs: string): string {
-  const folder = path.join(logs, 'main');
-  if (!fs.existsSync(folder)) return '';
-  return fs
-    .readdirSync(folder)
-    .filter((name) => /^main-\d{4}-\d{2}-\d{2}\.log$/.test(name))
-    .map((name) => fs.readFileSync(path.join(folder, name), 'utf8'))
-    .join('');
 }
 
 interface AgentStart {
@@ -67,7 +57,7 @@ async function measureAgent(): Promise<AgentStart> {
   try {
     const deadline = started + WAIT_MS;
     for (;;) {
-      const log = mainLog(logs);
+      const log = mainLogText(logs);
       const loaded = stampOf(log, 'main window loaded');
       const registered = stampOf(log, 'setDeviceInfo registered===>');
       const runStart = Number(/"__startRunTime":(\d+)/.exec(log)?.[1]);

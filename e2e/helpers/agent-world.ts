@@ -59,6 +59,18 @@ export async function until<T>(check: () => T | Promise<T>, ms = WAIT_MS): Promi
   }
 }
 
+/** The main log's days in a log folder, in order, as one text. */
+export function mainLogText(logs: string): string {
+  const folder = path.join(logs, 'main');
+  if (!fs.existsSync(folder)) return '';
+  return fs
+    .readdirSync(folder)
+    .filter((name) => /^main-\d{4}-\d{2}-\d{2}\.log$/.test(name))
+    .sort()
+    .map((name) => fs.readFileSync(path.join(folder, name), 'utf8'))
+    .join('');
+}
+
 /** A program of the agent's entry, with its output kept. */
 export interface AgentProgram {
   child: ChildProcess;
@@ -260,14 +272,7 @@ export class AgentWorld {
 
   /** Every line of the main log so far. */
   mainLog(): string {
-    const folder = path.join(this.places.logs, 'main');
-    if (!fs.existsSync(folder)) return '';
-    return fs
-      .readdirSync(folder)
-      .filter((name) => /^main-\d{4}-\d{2}-\d{2}\.log$/.test(name))
-      .sort()
-      .map((name) => fs.readFileSync(path.join(folder, name), 'utf8'))
-      .join('');
+    return mainLogText(this.places.logs);
   }
 
   /** Waits for a line of the main log that contains `text`. */

@@ -15,27 +15,14 @@ import { createTranslate, PROJECT_LANG_DIR } from '../../lang/translate';
 import { SettingsStore } from '../../settings';
 import type { LoadingWindowCloser } from '../main-window';
 import type { AppOperations, QuitTag } from '../operations';
-import { filePage, type WindowPages } from '../pages';
+import type { WindowPages } from '../pages';
 import type { ProcessArgs } from '../show-rules';
 import { createWindowLayer, type WindowLayer } from '../window-layer';
+import { RECORDING_PAGES } from '../../../e2e/helpers/pages';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
-const FIXTURES = path.join(ROOT, 'e2e', 'fixtures', 'pages');
-
 /** The test pages: each records what it receives and sends what a test asks for. */
-export const FIXTURE_PAGES: WindowPages = (() => {
-  const page = (name: string, preload: string) =>
-    filePage(path.join(FIXTURES, `${name}.html`), path.join(FIXTURES, `${preload}.ts`));
-  return {
-    mainWindow: page('index', 'main-window'),
-    widgetState: page('index', 'widget-window'),
-    macAuth: page('macAuth', 'dialog-window'),
-    macAuthDark: page('macAuthDark', 'dialog-window'),
-    allowInbackground: page('allowInbackground', 'dialog-window'),
-    allowInbackgroundDark: page('allowInbackgroundDark', 'dialog-window'),
-    monitor: page('monitor', 'monitor-window'),
-  };
-})();
+export const FIXTURE_PAGES: WindowPages = RECORDING_PAGES;
 
 const shellSettings = () => ({
   appRoot: ROOT,
