@@ -1,5 +1,10 @@
 // The records that also travel to the windows are the channel catalogue's own.
-export type { AnalyticsEvent, ErrorNotice, HoldingState, MacAuthAccessInfo } from '../../common/channels/records';
+export type {
+  AnalyticsEvent,
+  ErrorNotice,
+  HoldingState,
+  MacAuthAccessInfo,
+} from '../../common/channels/records';
 
 /** The record exchanged with the service and the watchdog, in both directions. */
 export interface ServiceMessage {
