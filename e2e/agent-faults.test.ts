@@ -26,9 +26,11 @@ describe('faults around the agent', () => {
     async () => {
       stage = await AgentWorld.start({ personality: 'win' });
       await stage.ready();
-      const { service } = await stage.connectedPrograms();
+      const { service, watch } = await stage.connectedPrograms();
       await service.controlled({ name: 'Phone' });
       await stage.window('widgetState');
+      // The watchdog would start the service again within a second.
+      await watch.kill();
       await service.kill();
 
       await stage.logged('socket.disconnected in  wexaRemoteIpcServer_');

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { DOMParser } from '@xmldom/xmldom';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AgentWorld, until } from './helpers/agent-world';
 
@@ -8,6 +9,31 @@ afterEach(async () => {
   await stage?.stop();
   stage = undefined;
 });
+
+/**
+ * Nothing but the agent started the programs here: its definition hands the service the agent's own
+ * folders, the watchdog runs as the system's service, and the service it started is the one linked.
+ */
+async function installedItself(stage: AgentWorld): Promise<void> {
+  const definition = new DOMParser().parseFromString(
+    fs.readFileSync(path.join(stage.world.layout.dependsDir, 'wexa_remote_watch.xml'), 'utf8'),
+    'text/xml',
+  );
+  const text = (name: string) => definition.getElementsByTagName(name)[0]?.textContent;
+  expect(text('argument')).toBe(
+    `${stage.world.layout.dependsDir}|${stage.places.userData}${path.sep}|undefined`,
+  );
+  expect(text('logpath')).toBe(path.join(stage.places.logs, 'watch'));
+  expect(await stage.tool('sc', ['query', 'wexa_remote_watch.exe'])).toMatch(/STATE\s+: 4\s+RUNNING/);
+  const { service, watch } = await stage.connectedPrograms();
+  expect(await watch.call('servicePid')).toBe(service.pid);
+
+  // The service's data folder, as it reports it, counts as this user's: no new definition follows.
+  await stage.send('mainWindow', 'checkHoldingState');
+  // Logged once the acknowledged folder was judged, so a new definition would show before it.
+  await stage.logged('powerBatterySetting in  checkPowerBatterySetting');
+  expect(stage.mainLog()).not.toContain('更新watch.xml');
+}
 
 describe('a standalone start', () => {
   it.each(['win', 'mac'] as const)(
@@ -38,7 +64,7 @@ describe('a standalone start', () => {
           `wexa_remote_service.exe\t${path.join(path.dirname(stage.world.layout.exePath), 'depends', 'wexa_remote_service.exe')}`,
         );
         expect(rules).toContain(`wexacontrol.exe\t${stage.world.layout.exePath}`);
-        await stage.logged('installSvc: no suite configuration, the service is not installed');
+        await installedItself(stage);
       }
       expect(stage.mainLog()).not.toContain(stage.world.layout.home);
     },

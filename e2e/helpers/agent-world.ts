@@ -38,8 +38,8 @@ export interface AgentWorldOptions {
   settings?: Record<string, unknown>;
   args?: string[];
   /**
-   * The service and watchdog run before the agent starts, as the system keeps them. Off for a Windows
-   * suite launch, where the agent installs and starts them itself.
+   * The service and watchdog run before the agent starts, as the system keeps them. Off on Windows, where
+   * the agent installs and starts them itself.
    */
   programs?: boolean;
   /** Runs once the world, the backend and the suite exist, before the agent starts. */
@@ -101,7 +101,7 @@ export class AgentWorld {
     try {
       if (options.suite) stage.suite = await startWorldSuite(world);
       if (options.settings) stage.writeSettings(options.settings);
-      const agentInstalls = options.personality === 'win' && options.suite;
+      const agentInstalls = options.personality === 'win';
       if (options.programs ?? !agentInstalls) await stage.startPrograms();
       await options.beforeStart?.(stage);
       stage.agent = stage.launch(options.args);

@@ -1,3 +1,4 @@
+import path from 'node:path';
 import type { Logger } from '../../common/logger';
 import type { SystemPlatform } from '../../platform/system';
 import type { Timelog } from '../../service/os/timelog';
@@ -14,6 +15,7 @@ import type { NativeHelper } from '../../service/native/helper-library';
 import { createWindowsService, type WindowsService } from '../../service/windows/windows-service';
 import type { NativePrograms } from '../controller';
 import type { Helpers } from '../helpers';
+import { resolveLogDir } from '../logging';
 import type { ProcessGlobalName, ProcessGlobals } from '../process';
 
 /** The process globals the service's messages write (and the quit path reads). */
@@ -28,6 +30,8 @@ export interface ProgramsWiring {
   system: SystemPlatform;
   env: NodeJS.ProcessEnv;
   globals: ProcessGlobals;
+  /** The agent's user-data folder (the suite's `wexacontrol` folder in a suite launch). */
+  userDataDir: () => string;
   storage: Parameters<typeof createServiceIpc>[0]['storage'];
   helpers: Helpers;
   native: () => NativeHelper;
@@ -72,6 +76,12 @@ export function wirePrograms(wiring: ProgramsWiring): ProgramParts {
     execPath: facts.execPath,
     homedir: homedir(),
     mirrenConfig: () => globals.get('__mirrenConfig'),
+    // Without the suite the service keeps its data and logs where the agent keeps its own.
+    agentFolders: () => {
+      const userDataDir = wiring.userDataDir();
+      const exeDir = path.dirname(facts.execPath);
+      return { userDataDir, logDir: resolveLogDir({ platform: facts.platform, userDataDir, exeDir }) };
+    },
     native: wiring.native(),
     runner,
     runServiceExe_oxletEvent: wiring.runServiceExe_oxletEvent,

@@ -159,6 +159,7 @@ export function createAgentParts(agent: AgentProcess, options: AgentPartsOptions
       system,
       env: agent.env,
       globals,
+      userDataDir: () => agent.userDataDir(),
       storage,
       helpers,
       native: options.native,

@@ -20,9 +20,9 @@ export interface ServiceDescription {
   serviceExePath: string;
   /** The `depends` folder beside the agent's executable. */
   publicPath: string;
-  /** The suite's folder with a trailing separator; "" without a suite. */
+  /** The service's data folder, with a trailing separator: the suite's, else the agent's user data. */
   userDataBasePath: string;
-  /** The watchdog's log folder in the suite's log folder; "" without a suite. */
+  /** The folder `watch` in the agent's log folder (the suite's in a suite launch). */
   logPath: string;
 }
 
@@ -30,6 +30,12 @@ export interface ServiceDescription {
 export interface SuiteFolders {
   huboraPath?: string;
   logPath?: string;
+}
+
+/** The agent's own folders, which the service is given when the agent runs without the suite. */
+export interface AgentFolders {
+  userDataDir: string;
+  logDir: string;
 }
 
 export function dependsFolder(execPath: string): string {
@@ -44,10 +50,22 @@ export function definitionFile(execPath: string): string {
   return path.join(dependsFolder(execPath), DEFINITION_FILE_NAME);
 }
 
-export function productSVcConfig(execPath: string, suite: SuiteFolders | undefined): ServiceDescription {
+const withTrailingSeparator = (folder: string) => (folder.endsWith(path.sep) ? folder : folder + path.sep);
+
+/** The data and log folders the service is given: the suite's in a suite launch, else the agent's own. */
+function serviceFolders(suite: SuiteFolders | undefined, own: AgentFolders): AgentFolders {
+  const huboraPath = suite?.huboraPath;
+  if (!huboraPath) return own;
+  return { userDataDir: huboraPath, logDir: suite.logPath || path.join(huboraPath, 'log', 'wexacontrol') };
+}
+
+export function productSVcConfig(
+  execPath: string,
+  suite: SuiteFolders | undefined,
+  own: AgentFolders,
+): ServiceDescription {
   const publicPath = dependsFolder(execPath);
-  const huboraPath = suite?.huboraPath ?? '';
-  const suiteLogs = suite?.logPath || (huboraPath && path.join(huboraPath, 'log', 'wexacontrol'));
+  const folders = serviceFolders(suite, own);
   return {
     name: WATCH_SERVICE_NAME,
     displayName: watchName,
@@ -55,8 +73,8 @@ export function productSVcConfig(execPath: string, suite: SuiteFolders | undefin
     watchExePath: `"${watchExecutable(execPath)}"`,
     serviceExePath: path.join(publicPath, `${serviceName}.exe`),
     publicPath,
-    userDataBasePath: huboraPath && (huboraPath.endsWith(path.sep) ? huboraPath : huboraPath + path.sep),
-    logPath: suiteLogs ? path.join(suiteLogs, 'watch') : '',
+    userDataBasePath: withTrailingSeparator(folders.userDataDir),
+    logPath: path.join(folders.logDir, 'watch'),
   };
 }
 

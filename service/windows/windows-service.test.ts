@@ -52,6 +52,11 @@ const suite = () => ({
   huboraPath: world.layout.suiteDir ?? '',
   logPath: path.join(world.layout.suiteDir ?? '', 'log', 'wexacontrol'),
 });
+// Where the agent keeps its own data and logs on Windows when it runs without the suite.
+const own = () => ({
+  userDataDir: path.join(world.layout.appData, 'remote-agent'),
+  logDir: path.join(world.layout.installDir, 'logs'),
+});
 
 function service(overrides: Partial<WindowsServiceDeps> = {}) {
   const { runner } = createSystemPlatform(world.agentSource());
@@ -59,6 +64,7 @@ function service(overrides: Partial<WindowsServiceDeps> = {}) {
     execPath: facts.execPath,
     homedir: world.layout.home,
     mirrenConfig: suite,
+    agentFolders: own,
     native: createNativeHelper({
       facts,
       logger,
@@ -91,14 +97,18 @@ function fixtureInstaller(exitCode: number | null): void {
 }
 
 describe('the service definition', () => {
-  it('parses as XML and carries every path exactly, whatever characters they hold', () => {
-    const config = productSVcConfig(facts.execPath, suite());
+  const parse = (xml: string) => {
     const errors: string[] = [];
     const document = new DOMParser({
       onError: (level, message) => void errors.push(`${level} ${message}`),
-    }).parseFromString(definitionXml(config), 'text/xml');
-    const text = (name: string) => document.getElementsByTagName(name)[0]?.textContent;
+    }).parseFromString(xml, 'text/xml');
     expect(errors).toEqual([]);
+    return document;
+  };
+
+  it('parses as XML and carries every path exactly, whatever characters they hold', () => {
+    const document = parse(definitionXml(productSVcConfig(facts.execPath, suite(), own())));
+    const text = (name: string) => document.getElementsByTagName(name)[0]?.textContent;
     expect(document.documentElement?.nodeName).toBe('service');
     expect(
       [...document.documentElement!.childNodes]
@@ -117,6 +127,31 @@ describe('the service definition', () => {
     expect(text('logpath')).toBe(path.join(world.layout.suiteDir ?? '', 'log', 'wexacontrol', 'watch'));
     expect(world.layout.suiteDir).toContain(USER);
     expect(world.layout.dependsDir).toContain(' ');
+  });
+
+  it.each([
+    [
+      'a suite launch: the suite’s folder and its log folder',
+      () => suite(),
+      () => [`${world.layout.suiteDir}${path.sep}`, path.join(suite().logPath, 'watch')],
+    ],
+    [
+      'a suite launch without a log folder: the one under the suite’s folder',
+      () => ({ huboraPath: `${world.layout.suiteDir}${path.sep}` }),
+      () => [`${world.layout.suiteDir}${path.sep}`, path.join(suite().logPath, 'watch')],
+    ],
+    [
+      'a standalone launch: the agent’s own user data and log folder',
+      () => undefined,
+      () => [`${own().userDataDir}${path.sep}`, path.join(own().logDir, 'watch')],
+    ],
+  ])('%s', (_case, launch, expected) => {
+    const config = productSVcConfig(facts.execPath, launch(), own());
+    expect([config.userDataBasePath, config.logPath]).toEqual(expected());
+    const document = parse(definitionXml(config));
+    const [dataFolder, logFolder] = expected();
+    expect(document.getElementsByTagName('argument')[0]?.textContent?.split('|')[1]).toBe(dataFolder);
+    expect(document.getElementsByTagName('logpath')[0]?.textContent).toBe(logFolder);
   });
 });
 
@@ -194,18 +229,28 @@ describe('installing the watchdog service', () => {
     await windowsService.whenIdle();
     expect(causes).toEqual([
       'runServiceExe:createXml写入xml失败，wexa_remote_watch.exe启动失败- err:EISDIR-xml:' +
-        `${definitionXml(productSVcConfig(facts.execPath, suite())).length} chars-filePath:wexa_remote_watch.xml`,
+        `${definitionXml(productSVcConfig(facts.execPath, suite(), own())).length} chars-filePath:wexa_remote_watch.xml`,
       'runServiceExe:wexa_remote_watch.exe xml 写入失败，导致服务启动失败',
     ]);
     expect((await sc('query', 'wexa_remote_watch.exe')).code).toBe(1);
     expect(logger.lines.join('\n')).not.toContain(world.layout.home);
   });
 
-  it('skips installing without a suite configuration', async () => {
+  it('without a suite configuration installs with the agent’s own folders, which pass as this user’s', async () => {
     const windowsService = service({ mirrenConfig: () => undefined });
     await windowsService.installSvc();
     await windowsService.whenIdle();
-    expect(fs.existsSync(definitionFile(facts.execPath))).toBe(false);
+    expect(fs.readFileSync(definitionFile(facts.execPath), 'utf8')).toBe(
+      definitionXml(productSVcConfig(facts.execPath, undefined, own())),
+    );
+    expect((await sc('query', 'wexa_remote_watch.exe')).stdout).toMatch(/STATE\s+: 4\s+RUNNING/);
+    expect(count('definition written')).toBe(1);
+    expect(count('停止service、更新watch.xml')).toBe(0);
+    // The service reports the data folder it was given; that is this user's too.
+    windowsService.checkServiceStartUser(own().userDataDir + path.sep);
+    await windowsService.whenIdle();
+    expect(count('更新watch.xml=============>')).toBe(0);
+    expect(causes).toEqual([]);
   });
 
   it('ends the run at its first library call when the library did not load', async () => {

@@ -15,6 +15,7 @@ import {
   productSVcConfig,
   userAppData,
   watchExecutable,
+  type AgentFolders,
   type ServiceDescription,
   type SuiteFolders,
 } from './service-definition';
@@ -47,6 +48,8 @@ export interface WindowsServiceDeps {
   homedir: string;
   /** `__mirrenConfig`: set only when the suite launched the agent. */
   mirrenConfig: () => SuiteFolders | undefined;
+  /** The agent's user-data and log folders, which the service gets when no suite launched the agent. */
+  agentFolders: () => AgentFolders;
   native: WatchServiceCalls;
   runner: CommandRunner;
   /** Reports a service failure as an analytics event (only while a device code is stored). */
@@ -88,7 +91,7 @@ async function writeWhole(file: string, text: string): Promise<void> {
 export function createWindowsService(deps: WindowsServiceDeps): WindowsService {
   const { logger, native, timelog } = deps;
   const runs = new Set<Promise<void>>();
-  const describe = () => productSVcConfig(deps.execPath, deps.mirrenConfig());
+  const describe = () => productSVcConfig(deps.execPath, deps.mirrenConfig(), deps.agentFolders());
   const mark = (text: string) => timelog(TIMELOG_TAG, text);
 
   /** Step 2: writes the definition when missing or asked to; false when it could not be written. */
@@ -178,10 +181,6 @@ export function createWindowsService(deps: WindowsServiceDeps): WindowsService {
     mark('start');
     const config = describe();
     logRecord(logger, 'info', 'productSVcConfig', config);
-    if (!config.userDataBasePath) {
-      logger.info('installSvc: no suite configuration, the service is not installed');
-      return;
-    }
     const written = await writeDefinition(config, modify);
     definitionDone();
     if (!written) return;

@@ -30,10 +30,17 @@ beforeAll(async () => {
   // The library runs inside the agent's process, with the agent's environment in the world.
   Object.assign(process.env, world.env());
   const execPath = world.layout.exePath;
-  const config = productSVcConfig(execPath, {
-    huboraPath: world.layout.suiteDir ?? '',
-    logPath: path.join(world.layout.suiteDir ?? '', 'log', 'wexacontrol'),
-  });
+  const config = productSVcConfig(
+    execPath,
+    {
+      huboraPath: world.layout.suiteDir ?? '',
+      logPath: path.join(world.layout.suiteDir ?? '', 'log', 'wexacontrol'),
+    },
+    {
+      userDataDir: path.join(world.layout.appData, 'remote-agent'),
+      logDir: path.join(world.layout.installDir, 'logs'),
+    },
+  );
   fs.writeFileSync(definitionFile(execPath), definitionXml(config));
   watchExe = config.watchExePath;
   native = createNativeHelper({
