@@ -43,6 +43,8 @@ describe('a standalone start', () => {
       const main = await stage.window('mainWindow');
       expect(main.url).toContain('#/remoted');
       await until(async () => expect((await stage!.window('mainWindow')).visible).toBe(true));
+      // Lines reach the file a little after they are logged.
+      await stage.logged('main window loaded');
       const log = stage.mainLog();
       expect(log.indexOf('loadingWin==show=>')).toBeGreaterThan(-1);
       expect(log.indexOf('loadingWin==show=>')).toBeLessThan(log.indexOf('main window loaded'));
