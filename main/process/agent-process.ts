@@ -3,7 +3,8 @@ import { appVersion } from '../../common/config/build-info';
 import { HOST_SETTINGS_GLOBAL, type HostSettings } from '../../common/config/environments';
 import type { Shell } from '../../platform/shell/types';
 import type { SystemPlatform } from '../../platform/system';
-import { createLocalCipher, readLocalCipherSettings, type LocalCipher } from '../cipher';
+import { createLocalCipher, LocalCipher, readLocalCipherSettings } from '../cipher';
+import { nodeAesCbc128 } from '../cipher/node-aes';
 import { readHostSettings } from '../config';
 import { createHelpers, type Helpers } from '../helpers';
 import { createLanguage, type Language } from '../lang/language';
@@ -11,6 +12,7 @@ import { createTheme, type Theme } from '../lang/theme';
 import { createTranslate, PROJECT_LANG_DIR, type Translate } from '../lang/translate';
 import { createLogging, type AppLogger, type Logging } from '../logging';
 import { closeAppStorage, openAppStorage, type SettingsStore } from '../settings';
+import { deriveLocalCipherKey } from './cipher-ahead';
 import { ProcessGlobals } from './globals';
 import { createProcessLog, type ConsoleLike, type ProcessLog } from './process-log';
 import { systemLanguagesFrom } from './system-languages';
@@ -42,6 +44,7 @@ export class AgentProcess {
   readonly log: ProcessLog;
   private readonly getComputerNameByc: () => string | undefined;
   private readonly langDir: string;
+  private cipherAhead: Promise<void> | undefined;
   private made: {
     logging?: Logging;
     cipher?: LocalCipher;
@@ -108,6 +111,20 @@ export class AgentProcess {
 
   get cipher(): LocalCipher {
     return (this.made.cipher ??= createLocalCipher(readLocalCipherSettings(this.env)));
+  }
+
+  /**
+   * Derives the cipher's key in the thread pool, so that its first use (the device identity, in the app
+   * controller's start) finds it made; a use before then derives it on the spot as ever.
+   */
+  prepareCipher(): Promise<void> {
+    this.cipherAhead ??= deriveLocalCipherKey(readLocalCipherSettings(this.env)).then(
+      (key) => {
+        this.made.cipher ??= new LocalCipher(key, nodeAesCbc128);
+      },
+      () => undefined,
+    );
+    return this.cipherAhead;
   }
 
   get helpers(): Helpers {

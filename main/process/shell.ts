@@ -16,6 +16,8 @@ export interface ProcessShellOptions {
   exitProcess(code: number): void;
   /** Folders of the project pages may come from, besides the shell's own (test pages). */
   pageFolders?: readonly string[];
+  /** The windows' start scripts, bundled while the browser starts. */
+  preloads?: readonly string[];
 }
 
 /**
@@ -34,5 +36,6 @@ export function createProcessShell(options: ProcessShellOptions): Shell {
     spawnRelaunch: options.relaunch.spawner(spawnDetached),
     exitProcess: options.exitProcess,
     ...(options.pageFolders ? { pageFolders: [...DEFAULT_PAGE_FOLDERS, ...options.pageFolders] } : {}),
+    ...(options.preloads ? { preloads: options.preloads } : {}),
   });
 }

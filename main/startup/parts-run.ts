@@ -6,7 +6,7 @@ import { systemPlatform } from '../../platform/system';
 import { createNativeHelper, type NativeHelper } from '../../service/native/helper-library';
 import { AgentProcess, createProcessLog, createProcessShell } from '../process';
 import { errorReason } from '../settings/error-reason';
-import { defaultWindowPages, type WindowPages } from '../windows';
+import { defaultWindowPages, type WindowPage, type WindowPages } from '../windows';
 import { createAgentParts, type AgentParts } from './parts';
 import { RelaunchPolicy } from './relaunch-policy';
 import { startApp, type StartupOutcome } from './startup';
@@ -27,6 +27,12 @@ function applicationPages(): WindowPages {
   const pages = defaultWindowPages();
   if (existsSync(fileURLToPath(pages.mainWindow.url))) return pages;
   return { ...pages, mainWindow: { ...pages.mainWindow, url: PLACEHOLDER_PAGE } };
+}
+
+/** The windows' start scripts, each once. */
+function startScripts(pages: WindowPages): string[] {
+  const scripts = Object.values(pages).map((page: WindowPage) => page.preload);
+  return [...new Set(scripts.filter((script): script is string => script !== undefined))];
 }
 
 export interface RunAgentOptions {
@@ -82,6 +88,7 @@ export function runAgent(options: RunAgentOptions = {}): RunningAgent {
     process.exit(code);
   }
 
+  const pages = options.pages ?? applicationPages();
   const shell = createProcessShell({
     env: process.env,
     facts: system.facts,
@@ -89,6 +96,7 @@ export function runAgent(options: RunAgentOptions = {}): RunningAgent {
     relaunch,
     exitProcess: (code) => void endProcess(code),
     pageFolders: options.pageFolders,
+    preloads: startScripts(pages),
   });
 
   let native: NativeHelper | undefined;
@@ -107,7 +115,7 @@ export function runAgent(options: RunAgentOptions = {}): RunningAgent {
     log,
     getComputerNameByc: (): string | undefined => nativeHelper().getComputerNameByc(),
   });
-  const parts = createAgentParts(made, { native: nativeHelper, pages: options.pages ?? applicationPages() });
+  const parts = createAgentParts(made, { native: nativeHelper, pages });
   options.onShell?.(shell, parts);
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

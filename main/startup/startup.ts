@@ -133,6 +133,7 @@ export async function startApp(proc: AgentProcess, options: StartupOptions): Pro
   const { globals, log, shell } = proc;
   globals.set('__startRunTime', Date.now());
   globals.set('timeline', {});
+  void proc.prepareCipher();
   registerCrashReporter({
     crashReporter: shell.crashReporter,
     facts: proc.facts,

@@ -21,6 +21,8 @@ export interface ShellSettings {
   appRoot?: string;
   /** Folders of the root that pages may come from. */
   pageFolders?: readonly string[];
+  /** The windows' before-page scripts, bundled ahead of need while the browser starts. */
+  preloads?: readonly string[];
   appName?: string;
   appVersion?: string;
   /** The simulated world's folder; a fresh temporary one (removed at shutdown) when absent. */
@@ -41,6 +43,7 @@ export interface ResolvedSettings {
   kind: ShellKind;
   logger: Logger;
   folders: PageFolders;
+  preloads: readonly string[];
   appName: string;
   appVersion: string;
   simDir: string;
@@ -113,6 +116,7 @@ export function resolveSettings(settings: ShellSettings, fallbackKind: ShellKind
     kind: settings.kind ?? kindFrom(env.AGENT_SHELL) ?? fallbackKind,
     logger,
     folders: { root, folders: settings.pageFolders ?? DEFAULT_PAGE_FOLDERS },
+    preloads: settings.preloads ?? [],
     appName,
     appVersion: settings.appVersion ?? facts.version,
     simDir,

@@ -1,9 +1,19 @@
-import { mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { describeShellContract } from '../testing/contract';
 import { chromiumHarness, eventually, fixturePreload, type ShellHarness } from '../testing/harness';
-import type { ChromiumShell } from './chromium-shell';
+import { createChromiumShell, type ChromiumShell } from './chromium-shell';
 import { chromiumArgs, findChromium } from './launch';
 
 describeShellContract('Chromium', chromiumHarness);
@@ -135,8 +145,10 @@ describe('Chromium pages', () => {
 
   it('refuses windows that pages open themselves', async () => {
     const { page } = await openApp();
+    const popup = page.waitForEvent('popup');
     await page.evaluate(`window.open('/static/frame.html')`);
-    await eventually(() => expect(page.context().pages()).toHaveLength(1));
+    const opened = await popup;
+    await eventually(() => expect(opened.isClosed()).toBe(true));
     expect(shell.getAllWindows()).toHaveLength(1);
   });
 
@@ -182,11 +194,70 @@ describe('Chromium start', () => {
   });
 
   it('reports a missing Chromium as not ready', async () => {
-    const failing = await import('./chromium-shell').then(({ createChromiumShell }) =>
-      createChromiumShell({ env: { PATH: '/nonexistent' }, exitProcess: () => undefined }),
-    );
+    const failing = createChromiumShell({ env: { PATH: '/nonexistent' }, exitProcess: () => undefined });
     await expect(failing.app.whenReady()).rejects.toThrow(/no Chromium found/);
     expect(() => failing.createWindow({})).toThrow(/ready/);
     await failing.shutdown();
+  });
+
+  it('is ready while the browser starts, and windows made meanwhile each get a page of their own', async () => {
+    const h = await chromiumHarness();
+    try {
+      expect(h.shell.app.isReady()).toBe(true);
+      const windows = [1, 2, 3].map(() => h.shell.createWindow({ preload: fixturePreload('test-page') }));
+      await Promise.all(windows.map((window) => h.load(window, { name: `own-${window.id}` })));
+      for (const window of windows) {
+        expect(await h.evaluate(window, '[__shell.windowId, document.title]')).toEqual([
+          window.id,
+          `own-${window.id}`,
+        ]);
+      }
+    } finally {
+      await h.close();
+    }
+  });
+
+  it('destroys its windows when the browser fails to start', async () => {
+    const shell = createChromiumShell({
+      chromium: { executablePath: '/bin/false', headless: true },
+      env: { PATH: process.env.PATH },
+      exitProcess: () => undefined,
+    });
+    shell.app.on('window-all-closed', () => undefined);
+    await shell.app.whenReady();
+    const window = shell.createWindow({});
+    const closed = vi.fn();
+    window.on('closed', closed);
+    await expect(window.loadURL('data:text/html,<p>never</p>')).rejects.toBeDefined();
+    await eventually(() => expect(closed).toHaveBeenCalledTimes(1));
+    await shell.shutdown();
+  });
+
+  it('leaves no browser and no profile behind when shut down while the browser starts', async () => {
+    const tmp = mkdtempSync(path.join(os.tmpdir(), 'shell-early-shutdown-'));
+    // A Chromium that takes a second to start, so the shutdown surely comes first.
+    const slowChromium = path.join(tmp, 'slow-chromium');
+    writeFileSync(slowChromium, `#!/bin/sh\nsleep 1\nexec ${findChromium(undefined, process.env)} "$@"\n`, {
+      mode: 0o755,
+    });
+    const before = process.env.TMPDIR;
+    process.env.TMPDIR = tmp; // where the shell makes the browser's profile
+    let shell: ChromiumShell;
+    try {
+      shell = createChromiumShell({
+        chromium: { executablePath: slowChromium, headless: true },
+        env: { PATH: process.env.PATH },
+      });
+    } finally {
+      if (before === undefined) delete process.env.TMPDIR;
+      else process.env.TMPDIR = before;
+    }
+    await shell.shutdown();
+    const running = spawnSync('ps', ['-eo', 'args'], { encoding: 'utf8' })
+      .stdout.split('\n')
+      .filter((line) => line.includes(tmp));
+    expect(running).toEqual([]);
+    expect(readdirSync(tmp).filter((name) => name.startsWith('agent-shell-profile-'))).toEqual([]);
+    rmSync(tmp, { recursive: true, force: true });
   });
 });

@@ -14,23 +14,48 @@ import { findChromium, launchChromium } from './launch';
 
 const CLOSE_TIMEOUT_MS = 10_000;
 
+/** The running browser, and the routes and notice binding that pages wait for before they navigate. */
+interface RunningBrowser {
+  browser: BrowserContext;
+  routes: Promise<void>;
+}
+
 class ChromiumBackend implements WindowBackend, PageOpener {
+  /**
+   * Ready as soon as there is a Chromium to start, as a desktop shell is ready before any window exists:
+   * windows can be created while the browser starts, and their pages open once it runs.
+   */
   readonly ready: Promise<void>;
   readonly headless: boolean;
-  private browser: BrowserContext | undefined;
-  private spare: Page | undefined;
+  /** Rejects when the browser could not start. */
+  private readonly running: Promise<RunningBrowser>;
+  /** The browser once launched, so that closing the shell closes it whatever happened next. */
+  private launched: BrowserContext | undefined;
+  /** A blank page kept for the next window (headless only: with a display it would be a window). */
+  private spare: Promise<Page> | undefined;
   private userDataDir: string | undefined;
   private closing = false;
-  /** Routes and the notice binding; pages wait for them, the shell's readiness does not. */
-  private routes: Promise<void> = Promise.resolve();
   private readonly pages = new Map<Page, ChromiumWindow>();
 
   constructor(
     private readonly context: BackendContext,
-    private readonly settings: ResolvedSettings,
+    settings: ResolvedSettings,
   ) {
     this.headless = settings.chromium.headless;
-    this.ready = this.start();
+    const executablePath = findChromium(settings.chromium.executablePath, settings.env);
+    if (executablePath) {
+      this.ready = Promise.resolve();
+      this.running = this.start(executablePath);
+    } else {
+      const missing = new Error("no Chromium found: install Debian's chromium or set AGENT_CHROMIUM");
+      this.ready = Promise.reject(missing);
+      this.running = Promise.reject(missing);
+    }
+    this.running.catch(() => undefined);
+    // The page runtime and the windows' start scripts are bundled while Chromium starts.
+    for (const preload of [undefined, ...settings.preloads]) {
+      void loadPageScripts(preload).catch(() => undefined);
+    }
   }
 
   createWindow(id: number, options: WindowOptions): ChromiumWindow {
@@ -46,24 +71,43 @@ class ChromiumBackend implements WindowBackend, PageOpener {
         cause: error,
       });
     }
-    const browser = this.browser;
-    if (!browser) throw new Error('the browser is not running');
-    const page = this.spare ?? (await this.newPage(browser));
-    this.spare = undefined;
+    const { browser, routes } = await this.running;
+    if (this.closing) throw new Error('the browser is not running');
+    const page = await this.takeSpare(browser);
     this.pages.set(page, window);
     page.once('close', () => this.pages.delete(page));
     const [width, height] = window.isDestroyed() ? [1, 1] : window.getContentSize();
-    await Promise.all([
-      this.routes,
-      page.addInitScript({ content: chromiumInitScript(scripts, window.id) }),
-      page.setViewportSize({ width: Math.max(1, width), height: Math.max(1, height) }),
-      page.emulateMedia({ colorScheme: this.context.darkMode() ? 'dark' : 'light' }),
-    ]);
+    try {
+      await Promise.all([
+        routes,
+        page.addInitScript({ content: chromiumInitScript(scripts, window.id) }),
+        page.setViewportSize({ width: Math.max(1, width), height: Math.max(1, height) }),
+        page.emulateMedia({ colorScheme: this.context.darkMode() ? 'dark' : 'light' }),
+      ]);
+    } catch (error) {
+      void page.close().catch(() => undefined);
+      throw error;
+    }
+    // The next window's page is opened once this one has loaded, so that the two do not compete.
+    page.once('load', () => this.openSpare(browser));
     return page;
   }
 
   async pageOf(window: ShellWindow): Promise<Page | undefined> {
     return window instanceof ChromiumWindow ? window.playwrightPage() : undefined;
+  }
+
+  private async takeSpare(browser: BrowserContext): Promise<Page> {
+    const spare = this.spare;
+    this.spare = undefined;
+    const page = await spare?.catch(() => undefined);
+    return page && !page.isClosed() ? page : this.newPage(browser);
+  }
+
+  private openSpare(browser: BrowserContext): void {
+    if (!this.headless || this.closing || this.spare) return;
+    this.spare = this.newPage(browser);
+    this.spare.catch(() => undefined);
   }
 
   /** A new page; with a display, in a window of its own rather than a tab of the last one. */
@@ -89,8 +133,10 @@ class ChromiumBackend implements WindowBackend, PageOpener {
 
   async close(): Promise<void> {
     this.closing = true;
-    const browser = this.browser;
-    this.browser = undefined;
+    // A browser still starting is waited for, so that it does not outlive the shell.
+    await this.running.catch(() => undefined);
+    const browser = this.launched;
+    this.launched = undefined;
     if (browser) {
       let timer: NodeJS.Timeout | undefined;
       const timeout = new Promise<void>((resolve) => (timer = setTimeout(resolve, CLOSE_TIMEOUT_MS)));
@@ -108,37 +154,44 @@ class ChromiumBackend implements WindowBackend, PageOpener {
     return originOf(frame.url()) === APP_ORIGIN ? window : undefined;
   }
 
-  private async start(): Promise<void> {
-    const executablePath = findChromium(this.settings.chromium.executablePath, this.settings.env);
-    if (!executablePath)
-      throw new Error("no Chromium found: install Debian's chromium or set AGENT_CHROMIUM");
-    this.userDataDir = await mkdtemp(path.join(os.tmpdir(), 'agent-shell-profile-'));
-    const launching = launchChromium({
-      executablePath,
-      headless: this.headless,
-      userDataDir: this.userDataDir,
-    });
-    // The page runtime is bundled while Chromium starts.
-    void loadPageScripts(undefined).catch(() => undefined);
-    const browser = await launching;
-    this.browser = browser;
-    this.spare = browser.pages()[0];
+  private async start(executablePath: string): Promise<RunningBrowser> {
+    let browser: BrowserContext;
+    try {
+      this.userDataDir = await mkdtemp(path.join(os.tmpdir(), 'agent-shell-profile-'));
+      browser = await launchChromium({
+        executablePath,
+        headless: this.headless,
+        userDataDir: this.userDataDir,
+      });
+    } catch (error) {
+      if (!this.closing) {
+        this.context.logger.error(
+          `shell: the browser did not start; windows get no pages: ${reasonOf(error)}`,
+        );
+        this.context.windows.destroyAll();
+      }
+      throw error;
+    }
+    this.launched = browser;
+    const [first] = browser.pages();
+    if (first) this.spare = Promise.resolve(first);
     browser.on('page', (page) => this.refuseStrayPage(page));
     browser.on('close', () => {
       if (this.closing) return;
       this.context.logger.error('shell: the browser went away; its windows are gone');
       this.context.windows.destroyAll();
     });
-    this.routes = installAppRoutes(browser, {
+    const routes = installAppRoutes(browser, {
       logger: this.context.logger,
       folders: this.context.folders,
       globals: this.context.globals,
       windowOfTopFrame: (frame) => this.windowOfTopFrame(frame),
       notice: (window, channel, payload) => this.context.channels.dispatch(window, channel, payload),
     });
-    this.routes.catch((error: unknown) =>
+    routes.catch((error: unknown) =>
       this.context.logger.error(`shell: pages cannot be served: ${reasonOf(error)}`),
     );
+    return { browser, routes };
   }
 
   /** Pages that open windows of their own (window.open) get none: every window is the main process's. */
