@@ -20,7 +20,7 @@ import { createTempWorld } from '../sim/world';
 import { mainLogText } from '../e2e/helpers/agent-world';
 
 const NAME = 'start';
-const ROUNDS = 5;
+const ROUNDS = 7;
 const WAIT_MS = 60_000;
 const BENCH_DIR = path.dirname(fileURLToPath(import.meta.url));
 
@@ -29,6 +29,22 @@ function stampOf(log: string, text: string): number | undefined {
   const line = log.split('\n').find((entry) => entry.includes(text));
   const match = line && /^(\d{4}-\d{2}-\d{2}) (\d{2}:\d{2}:\d{2}\.\d{3})/.exec(line);
   return match ? new Date(`${match[1]}T${match[2]}`).getTime() : undefined;
+}
+
+/**
+ * The agent's environment in its world, with what would make it unlike the shell's measurement taken out:
+ * both run Chromium-hosted windows, headless, with the same Chromium.
+ */
+function agentEnv(worldEnv: Record<string, string>, keyFile: string, backendUrl: string): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = {
+    ...worldEnv,
+    [GATEWAY_KEY_FILE_ENV]: keyFile,
+    ...backendHostEnv(backendUrl),
+    AGENT_SHELL: 'chromium',
+  };
+  delete env.DISPLAY;
+  delete env.AGENT_SHOW_WINDOWS;
+  return env;
 }
 
 interface AgentStart {
@@ -50,7 +66,7 @@ async function measureAgent(): Promise<AgentStart> {
   const started = Date.now();
   const child = spawn(file, args, {
     cwd: path.join(BENCH_DIR, '..'),
-    env: { ...world.env(), [GATEWAY_KEY_FILE_ENV]: keyFile, ...backendHostEnv(backend.url) },
+    env: agentEnv(world.env(), keyFile, backend.url),
     stdio: 'ignore',
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));

@@ -66,6 +66,11 @@ async function handOver(
     const startController = () => {
       if (done) return;
       done = true;
+      // One turn of the event loop first: the main window's page requests then reach the browser before
+      // the controller's synchronous start-up work holds the loop.
+      setTimeout(runController, 0);
+    };
+    const runController = () => {
       Promise.resolve(step(proc, 'startAppController', () => parts.startAppController())).catch(
         (error: unknown) => log.error(`app controller start failed: ${errorReason(error)}`),
       );
