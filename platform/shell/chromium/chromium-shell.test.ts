@@ -193,8 +193,11 @@ describe('Chromium start', () => {
     expect(findChromium(undefined, { PATH: '/nonexistent' })).toBeUndefined();
   });
 
-  it('reports a missing Chromium as not ready', async () => {
-    const failing = createChromiumShell({ env: { PATH: '/nonexistent' }, exitProcess: () => undefined });
+  it.each([
+    ['none on the PATH', { env: { PATH: '/nonexistent' } }],
+    ['a given one that is not there', { chromium: { executablePath: '/nonexistent/chromium' } }],
+  ])('reports a missing Chromium as not ready: %s', async (_case, settings) => {
+    const failing = createChromiumShell({ ...settings, exitProcess: () => undefined });
     await expect(failing.app.whenReady()).rejects.toThrow(/no Chromium found/);
     expect(() => failing.createWindow({})).toThrow(/ready/);
     await failing.shutdown();
@@ -225,11 +228,14 @@ describe('Chromium start', () => {
     });
     shell.app.on('window-all-closed', () => undefined);
     await shell.app.whenReady();
-    const window = shell.createWindow({});
     const closed = vi.fn();
-    window.on('closed', closed);
-    await expect(window.loadURL('data:text/html,<p>never</p>')).rejects.toBeDefined();
-    await eventually(() => expect(closed).toHaveBeenCalledTimes(1));
+    const early = shell.createWindow({});
+    early.on('closed', closed);
+    await expect(early.loadURL('data:text/html,<p>never</p>')).rejects.toBeDefined();
+    const late = shell.createWindow({});
+    late.on('closed', closed);
+    await eventually(() => expect(closed).toHaveBeenCalledTimes(2));
+    expect(shell.getAllWindows()).toEqual([]);
     await shell.shutdown();
   });
 

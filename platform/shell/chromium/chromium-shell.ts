@@ -10,7 +10,7 @@ import { createShellCore, type BackendContext, type WindowBackend } from '../she
 import type { Shell, ShellWindow, WindowOptions } from '../types';
 import { installAppRoutes } from './app-routes';
 import { ChromiumWindow, type PageOpener } from './chromium-window';
-import { findChromium, launchChromium } from './launch';
+import { findChromium, isExecutable, launchChromium } from './launch';
 
 const CLOSE_TIMEOUT_MS = 10_000;
 
@@ -43,11 +43,15 @@ class ChromiumBackend implements WindowBackend, PageOpener {
   ) {
     this.headless = settings.chromium.headless;
     const executablePath = findChromium(settings.chromium.executablePath, settings.env);
-    if (executablePath) {
+    if (executablePath && isExecutable(executablePath)) {
       this.ready = Promise.resolve();
       this.running = this.start(executablePath);
     } else {
-      const missing = new Error("no Chromium found: install Debian's chromium or set AGENT_CHROMIUM");
+      const missing = new Error(
+        executablePath
+          ? 'no Chromium found: the Chromium given is not an executable file'
+          : "no Chromium found: install Debian's chromium or set AGENT_CHROMIUM",
+      );
       this.ready = Promise.reject(missing);
       this.running = Promise.reject(missing);
     }
@@ -71,7 +75,15 @@ class ChromiumBackend implements WindowBackend, PageOpener {
         cause: error,
       });
     }
-    const { browser, routes } = await this.running;
+    let running: RunningBrowser;
+    try {
+      running = await this.running;
+    } catch (error) {
+      // Without a browser the window is gone, as the windows were when it failed.
+      if (!window.isDestroyed()) window.destroy();
+      throw error;
+    }
+    const { browser, routes } = running;
     if (this.closing) throw new Error('the browser is not running');
     const page = await this.takeSpare(browser);
     this.pages.set(page, window);
@@ -133,17 +145,19 @@ class ChromiumBackend implements WindowBackend, PageOpener {
 
   async close(): Promise<void> {
     this.closing = true;
-    // A browser still starting is waited for, so that it does not outlive the shell.
+    let timer: NodeJS.Timeout | undefined;
+    const timeout = new Promise<void>((resolve) => (timer = setTimeout(resolve, CLOSE_TIMEOUT_MS)));
+    await Promise.race([this.closeBrowser(), timeout]);
+    clearTimeout(timer);
+    if (this.userDataDir) await rm(this.userDataDir, { recursive: true, force: true }).catch(() => undefined);
+  }
+
+  /** A browser still starting is waited for, so that it does not outlive the shell. */
+  private async closeBrowser(): Promise<void> {
     await this.running.catch(() => undefined);
     const browser = this.launched;
     this.launched = undefined;
-    if (browser) {
-      let timer: NodeJS.Timeout | undefined;
-      const timeout = new Promise<void>((resolve) => (timer = setTimeout(resolve, CLOSE_TIMEOUT_MS)));
-      await Promise.race([browser.close().catch(() => undefined), timeout]);
-      clearTimeout(timer);
-    }
-    if (this.userDataDir) await rm(this.userDataDir, { recursive: true, force: true }).catch(() => undefined);
+    await browser?.close().catch(() => undefined);
   }
 
   /** Only the top frame of our own window, showing one of our pages, speaks for that window. */

@@ -4,19 +4,21 @@ import { chromium, type BrowserContext } from 'playwright-core';
 
 const EXECUTABLE_NAMES = ['chromium', 'chromium-browser'];
 
+export function isExecutable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** The Chromium to drive: the given path, else the first Chromium on the PATH. */
 export function findChromium(explicit: string | undefined, env: NodeJS.ProcessEnv): string | undefined {
   if (explicit) return explicit;
   for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
-    for (const name of EXECUTABLE_NAMES) {
-      const candidate = path.join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // Not here.
-      }
-    }
+    const found = EXECUTABLE_NAMES.map((name) => path.join(dir, name)).find(isExecutable);
+    if (found) return found;
   }
   return undefined;
 }
