@@ -207,8 +207,14 @@ describe('Chromium start', () => {
     const h = await chromiumHarness();
     try {
       expect(h.shell.app.isReady()).toBe(true);
+      const started: unknown[] = [];
+      h.shell.channels.on('started', ({ sender }, payload) => started.push([sender.id, payload]));
       const windows = [1, 2, 3].map(() => h.shell.createWindow({ preload: fixturePreload('test-page') }));
       await Promise.all(windows.map((window) => h.load(window, { name: `own-${window.id}` })));
+      // The before-page scripts' first notices, sent as the documents started, all arrived.
+      await eventually(() =>
+        expect(started).toEqual(expect.arrayContaining(windows.map((window) => [window.id, window.id]))),
+      );
       for (const window of windows) {
         expect(await h.evaluate(window, '[__shell.windowId, document.title]')).toEqual([
           window.id,

@@ -91,8 +91,8 @@ class ChromiumBackend implements WindowBackend, PageOpener {
     const [width, height] = window.isDestroyed() ? [1, 1] : window.getContentSize();
     try {
       await Promise.all([
-        routes,
-        page.addInitScript({ content: chromiumInitScript(scripts, window.id) }),
+        // After the binding: on the browser's first page, which predates it, a script added first runs first.
+        routes.then(() => page.addInitScript({ content: chromiumInitScript(scripts, window.id) })),
         page.setViewportSize({ width: Math.max(1, width), height: Math.max(1, height) }),
         page.emulateMedia({ colorScheme: this.context.darkMode() ? 'dark' : 'light' }),
       ]);
