@@ -105,25 +105,27 @@ describe('native helper binding against the stand-in library', () => {
 
   it('registers, starts and stops the watchdog service by name', async () => {
     const native = await installed();
-    expect(native.watchServiceIsExisted(undefined, WATCH_EXE)).toBe(false);
-    expect(native.watchServiceStop()).toBe(1060);
-    expect(native.watchServiceInstall(undefined, undefined, WATCH_EXE)).toBe(0);
+    expect(await native.watchServiceIsExisted(undefined, WATCH_EXE)).toBe(false);
+    expect(await native.watchServiceStop()).toBe(1060);
+    expect(await native.watchServiceInstall(undefined, undefined, WATCH_EXE)).toBe(0);
     expect(state.service(WATCH_SERVICE_NAME)).toEqual({
       displayName: 'wexa_remote_watch',
       executablePath: WATCH_EXE,
       startType: 'demand',
       state: 'stopped',
     });
-    expect(native.watchServiceIsExisted(undefined, WATCH_EXE)).toBe(true);
-    expect(native.watchServiceIsExisted(undefined, '"D:\\elsewhere\\wexa_remote_watch.exe"')).toBe(false);
-    expect(native.watchServiceIsRunning()).toBe(false);
-    expect(native.watchServiceStart()).toBe(0);
-    expect(native.watchServiceIsRunning()).toBe(true);
+    expect(await native.watchServiceIsExisted(undefined, WATCH_EXE)).toBe(true);
+    expect(await native.watchServiceIsExisted(undefined, '"D:\\elsewhere\\wexa_remote_watch.exe"')).toBe(
+      false,
+    );
+    expect(await native.watchServiceIsRunning()).toBe(false);
+    expect(await native.watchServiceStart()).toBe(0);
+    expect(await native.watchServiceIsRunning()).toBe(true);
     expect(state.service(WATCH_SERVICE_NAME)?.state).toBe('running');
-    expect(native.watchServiceStop()).toBe(0);
-    expect(native.watchServiceIsRunning()).toBe(false);
+    expect(await native.watchServiceStop()).toBe(0);
+    expect(await native.watchServiceIsRunning()).toBe(false);
     // A second installation updates the registration rather than failing on it.
-    expect(native.watchServiceInstall(undefined, undefined, WATCH_EXE, true)).toBe(0);
+    expect(await native.watchServiceInstall(undefined, undefined, WATCH_EXE, true)).toBe(0);
     expect(state.service(WATCH_SERVICE_NAME)?.startType).toBe('auto');
   });
 
@@ -150,8 +152,8 @@ describe('native helper binding against the stand-in library', () => {
 
   it('keeps bad names out of the state folder', async () => {
     const native = await installed();
-    expect(native.watchServiceInstall('../../escape', undefined, WATCH_EXE)).toBe(123);
-    expect(native.watchServiceStart('../state')).toBe(123);
+    expect(await native.watchServiceInstall('../../escape', undefined, WATCH_EXE)).toBe(123);
+    expect(await native.watchServiceStart('../state')).toBe(123);
     expect(native.addFirewallRuleForProgram('two\tfields', 'C:\\x.exe')).toBe(87);
     expect(existsSync(join(world, 'escape'))).toBe(false);
     expect(state.firewallRules()).toEqual([]);
@@ -170,10 +172,10 @@ describe('native helper binding against the stand-in library', () => {
     ['get_computer_name', (n: NativeHelper) => n.getComputerNameByc(), undefined],
   ] as const)('passes on a failing %s', async (functionName, call, expected) => {
     const native = await installed();
-    expect(native.watchServiceInstall(undefined, undefined, WATCH_EXE)).toBe(0);
-    expect(native.watchServiceStart()).toBe(0);
+    expect(await native.watchServiceInstall(undefined, undefined, WATCH_EXE)).toBe(0);
+    expect(await native.watchServiceStart()).toBe(0);
     state.setFault(functionName, typeof expected === 'number' ? expected : 1);
-    expect(call(native)).toBe(expected);
+    expect(await call(native)).toBe(expected);
   });
 });
 
@@ -183,8 +185,8 @@ describe('native helper binding without its library', () => {
     ['getFocusedApplicationName', (n: NativeHelper) => n.getFocusedApplicationName()],
     ['addFirewallRuleForProgram', (n: NativeHelper) => n.addFirewallRuleForProgram('r', 'C:\\p.exe')],
     ['getComputerNameByc', (n: NativeHelper) => n.getComputerNameByc()],
-  ])('%s answers nothing', (_name, call) => {
-    expect(call(helper())).toBeUndefined();
+  ])('%s answers nothing', async (_name, call) => {
+    expect(await call(helper())).toBeUndefined();
   });
 
   it.each([
@@ -195,14 +197,16 @@ describe('native helper binding without its library', () => {
     ['watchServiceInstall', (n: NativeHelper) => n.watchServiceInstall(undefined, undefined, WATCH_EXE)],
     ['watchServiceIsRunning', (n: NativeHelper) => n.watchServiceIsRunning()],
     ['watchServiceStart', (n: NativeHelper) => n.watchServiceStart()],
-  ])('%s fails to its caller', (_name, call) => {
-    expect(() => call(helper())).toThrow(NativeHelperUnavailableError);
+  ])('%s fails to its caller', async (_name, call) => {
+    await expect(Promise.resolve().then<unknown>(() => call(helper()))).rejects.toThrow(
+      NativeHelperUnavailableError,
+    );
   });
 
-  it('tries to load once and logs the failure without the full path', () => {
+  it('tries to load once and logs the failure without the full path', async () => {
     const native = helper();
     native.getComputerNameByc();
-    native.watchServiceStop();
+    await native.watchServiceStop();
     expect(() => native.getMacAddr()).toThrow(NativeHelperUnavailableError);
     const failures = logger.lines.filter((line) =>
       line.startsWith('error calling *.dll ending-Error============》'),

@@ -1,6 +1,6 @@
 import { dirname, join } from 'node:path';
 import type { Logger } from '../../common/logger';
-import type { NativeFunction, NativeLibrary } from '../../platform/native/library';
+import type { AsyncNativeFunction, NativeFunction, NativeLibrary } from '../../platform/native/library';
 import type { OsFacts } from '../../platform/system/types';
 
 /** The watchdog's Windows service name: the service wrappers' default. */
@@ -38,7 +38,21 @@ const PROTOTYPES = {
 } as const;
 
 type FunctionName = keyof typeof PROTOTYPES;
-type Declared = Partial<Record<FunctionName, NativeFunction>>;
+
+/** The service manager's calls wait on the system, so they run off the main thread. */
+const OFF_THREAD = [
+  'is_service_existed',
+  'install_service',
+  'is_service_running',
+  'start_service',
+  'stop_service',
+] as const satisfies readonly FunctionName[];
+type OffThreadName = (typeof OFF_THREAD)[number];
+type OnThreadName = Exclude<FunctionName, OffThreadName>;
+const isOffThread = (name: FunctionName): name is OffThreadName =>
+  (OFF_THREAD as readonly FunctionName[]).includes(name);
+
+type Declared = Partial<Record<OnThreadName, NativeFunction> & Record<OffThreadName, AsyncNativeFunction>>;
 
 export interface NativeHelperDeps {
   facts: HelperFacts;
@@ -54,17 +68,18 @@ export interface NativeHelper {
   getCsproductUuid(): string;
   /** The device identity: the local-cipher text of the MAC address, "_" and the hardware UUID. */
   getIdentityNo(): string;
-  watchServiceIsExisted(serviceName: string | undefined, executablePath: string): boolean;
+  // The service calls settle once the service manager has answered; the main thread goes on meanwhile.
+  watchServiceIsExisted(serviceName: string | undefined, executablePath: string): Promise<boolean>;
   watchServiceInstall(
     serviceName: string | undefined,
     displayName: string | undefined,
     executablePath: string,
     flag?: boolean,
-  ): number;
-  watchServiceIsRunning(serviceName?: string): boolean;
-  watchServiceStart(serviceName?: string): number;
+  ): Promise<number>;
+  watchServiceIsRunning(serviceName?: string): Promise<boolean>;
+  watchServiceStart(serviceName?: string): Promise<number>;
   /** Nothing when the library did not load. */
-  watchServiceStop(serviceName?: string): number | undefined;
+  watchServiceStop(serviceName?: string): Promise<number | undefined>;
   /** Nothing when the library did not load or names no application. */
   getFocusedApplicationName(): string | undefined;
   /** Nothing when the library did not load; declared on Windows only. */
@@ -97,7 +112,8 @@ export function createNativeHelper(deps: NativeHelperDeps): NativeHelper {
       const functions: Declared = {};
       for (const [name, prototype] of Object.entries(PROTOTYPES) as [FunctionName, string][]) {
         if (name === 'add_firewall_rule_for_program' && facts.platform !== 'win32') continue;
-        functions[name] = loaded.declare(prototype);
+        if (isOffThread(name)) functions[name] = loaded.declareAsync(prototype);
+        else functions[name] = loaded.declare(prototype);
       }
       declared = functions;
       logger.error('加载成功');
@@ -112,13 +128,19 @@ export function createNativeHelper(deps: NativeHelperDeps): NativeHelper {
     return declared;
   }
 
-  function required(name: FunctionName): NativeFunction {
+  function required(name: OnThreadName): NativeFunction {
     const fn = library()?.[name];
     if (!fn) throw new NativeHelperUnavailableError();
     return fn;
   }
 
-  const optional = (name: FunctionName): NativeFunction | undefined => library()?.[name];
+  /** An off-thread call; rejects, as `required` throws, when the library did not load. */
+  function offThread(name: OffThreadName, ...args: unknown[]): Promise<unknown> {
+    const fn = library()?.[name];
+    return fn ? fn(...args) : Promise.reject(new NativeHelperUnavailableError());
+  }
+
+  const optional = (name: OnThreadName): NativeFunction | undefined => library()?.[name];
   const text = (value: unknown): string => (typeof value === 'string' ? value : '');
   const someText = (value: unknown): string | undefined =>
     typeof value === 'string' && value ? value : undefined;
@@ -132,20 +154,21 @@ export function createNativeHelper(deps: NativeHelperDeps): NativeHelper {
       logger.info('getIdentityNo: device identity built');
       return identity;
     },
-    watchServiceIsExisted: (serviceName = WATCH_SERVICE_NAME, executablePath) =>
-      required('is_service_existed')(serviceName, executablePath, true) === true,
-    watchServiceInstall: (
+    watchServiceIsExisted: async (serviceName = WATCH_SERVICE_NAME, executablePath) =>
+      (await offThread('is_service_existed', serviceName, executablePath, true)) === true,
+    watchServiceInstall: async (
       serviceName = WATCH_SERVICE_NAME,
       displayName = WATCH_DISPLAY_NAME,
       executablePath,
       flag = false,
-    ) => Number(required('install_service')(serviceName, displayName, executablePath, flag, true)),
-    watchServiceIsRunning: (serviceName = WATCH_SERVICE_NAME) =>
-      required('is_service_running')(serviceName) === true,
-    watchServiceStart: (serviceName = WATCH_SERVICE_NAME) => Number(required('start_service')(serviceName)),
-    watchServiceStop(serviceName = WATCH_SERVICE_NAME) {
-      const fn = optional('stop_service');
-      return fn ? Number(fn(serviceName)) : undefined;
+    ) => Number(await offThread('install_service', serviceName, displayName, executablePath, flag, true)),
+    watchServiceIsRunning: async (serviceName = WATCH_SERVICE_NAME) =>
+      (await offThread('is_service_running', serviceName)) === true,
+    watchServiceStart: async (serviceName = WATCH_SERVICE_NAME) =>
+      Number(await offThread('start_service', serviceName)),
+    async watchServiceStop(serviceName = WATCH_SERVICE_NAME) {
+      if (!library()?.stop_service) return undefined;
+      return Number(await offThread('stop_service', serviceName));
     },
     getFocusedApplicationName() {
       const fn = optional('get_focused_application_name');

@@ -122,12 +122,17 @@ export function createWindowsService(deps: WindowsServiceDeps): WindowsService {
   /** Step 4: registers the watchdog, through the library and, after 5 refusals, its own installer. */
   async function register(config: ServiceDescription): Promise<boolean> {
     mark('existence');
-    if (native.watchServiceIsExisted(config.name, config.watchExePath)) return true;
+    if (await native.watchServiceIsExisted(config.name, config.watchExePath)) return true;
     logger.info('createXml 写入完成，开始安装服务================>');
     for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
       if (attempt > 1) await sleep(ATTEMPT_GAP_MS);
       mark(`install attempt ${attempt} start`);
-      const code = native.watchServiceInstall(config.name, config.displayName, config.watchExePath, false);
+      const code = await native.watchServiceInstall(
+        config.name,
+        config.displayName,
+        config.watchExePath,
+        false,
+      );
       mark(`install attempt ${attempt} end`);
       if (code === 0) {
         logger.info(`watchServiceInstall attempt ${attempt} succeeded`);
@@ -146,13 +151,13 @@ export function createWindowsService(deps: WindowsServiceDeps): WindowsService {
 
   /** Step 5: starts the watchdog unless it runs. */
   async function start(config: ServiceDescription): Promise<void> {
-    const running = native.watchServiceIsRunning(config.name);
+    const running = await native.watchServiceIsRunning(config.name);
     mark(`running ${running}`);
     if (running) return;
     for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
       if (attempt > 1) await sleep(ATTEMPT_GAP_MS);
       mark(`start attempt ${attempt} start`);
-      const code = native.watchServiceStart(config.name);
+      const code = await native.watchServiceStart(config.name);
       mark(`start attempt ${attempt} end`);
       if (code === 0) {
         logger.info(`watchServiceStart attempt ${attempt} succeeded`);
@@ -214,7 +219,7 @@ export function createWindowsService(deps: WindowsServiceDeps): WindowsService {
 
   async function stopSvc(): Promise<void> {
     for (let attempt = 1; attempt <= STOP_ATTEMPTS; attempt++) {
-      const code = native.watchServiceStop(WATCH_SERVICE_NAME);
+      const code = await native.watchServiceStop(WATCH_SERVICE_NAME);
       if (code === 0) {
         logger.info(`停止${WATCH_SERVICE_NAME}成功`);
         return;

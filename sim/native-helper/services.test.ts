@@ -88,41 +88,53 @@ async function scQuery(): Promise<string> {
 
 describe('native helper stand-in: service control in a world', () => {
   it('a start runs the watchdog, which runs the service; a stop ends both', async () => {
-    expect(native.watchServiceInstall(undefined, undefined, watchExe)).toBe(0);
-    expect(native.watchServiceIsRunning()).toBe(false);
-    expect(native.watchServiceStart()).toBe(0);
+    expect(await native.watchServiceInstall(undefined, undefined, watchExe)).toBe(0);
+    expect(await native.watchServiceIsRunning()).toBe(false);
+    expect(await native.watchServiceStart()).toBe(0);
 
     const { watch, service } = await runningPrograms();
     // Each runs under its own executable, which is how the agent recognises it.
     expect(executableOf(watch.pid)).toBe(simProgramPaths(world).watch);
     expect(executableOf(service.pid)).toBe(simProgramPaths(world).service);
-    expect(native.watchServiceIsRunning()).toBe(true);
+    expect(await native.watchServiceIsRunning()).toBe(true);
     // One service database: the system's tool sees what the library did.
     expect(await scQuery()).toContain('RUNNING');
 
     // Starting a running service changes nothing.
-    expect(native.watchServiceStart()).toBe(0);
+    expect(await native.watchServiceStart()).toBe(0);
     expect((await SimProgramDriver.attach(world, 'watch')).pid).toBe(watch.pid);
 
-    expect(native.watchServiceStop()).toBe(0);
+    expect(await native.watchServiceStop()).toBe(0);
     await until(() => !alive(watch.pid) && !alive(service.pid), 'both programs ended');
-    expect(native.watchServiceIsRunning()).toBe(false);
+    expect(await native.watchServiceIsRunning()).toBe(false);
     expect(await scQuery()).toContain('STOPPED');
-    expect(native.watchServiceStop()).toBe(0);
+    expect(await native.watchServiceStop()).toBe(0);
+  });
+
+  it('the agent goes on while the service manager answers', async () => {
+    expect(await native.watchServiceInstall(undefined, undefined, watchExe)).toBe(0);
+    let turned = false;
+    setImmediate(() => (turned = true));
+    expect(await native.watchServiceStart()).toBe(0);
+    // The call ran off the main thread: the event loop turned before it settled.
+    expect(turned).toBe(true);
+    const { watch, service } = await runningPrograms();
+    expect(await native.watchServiceStop()).toBe(0);
+    await until(() => !alive(watch.pid) && !alive(service.pid), 'both programs ended');
   });
 
   it('a watchdog that died reads as stopped, and the next start runs a new one', async () => {
-    expect(native.watchServiceInstall(undefined, undefined, watchExe)).toBe(0);
-    expect(native.watchServiceStart()).toBe(0);
+    expect(await native.watchServiceInstall(undefined, undefined, watchExe)).toBe(0);
+    expect(await native.watchServiceStart()).toBe(0);
     const first = await runningPrograms();
     process.kill(first.service.pid, 'SIGKILL');
     await first.watch.kill();
-    expect(native.watchServiceIsRunning()).toBe(false);
+    expect(await native.watchServiceIsRunning()).toBe(false);
 
-    expect(native.watchServiceStart()).toBe(0);
+    expect(await native.watchServiceStart()).toBe(0);
     const second = await runningPrograms();
     expect(second.watch.pid).not.toBe(first.watch.pid);
-    expect(native.watchServiceStop()).toBe(0);
+    expect(await native.watchServiceStop()).toBe(0);
     await until(() => !alive(second.watch.pid) && !alive(second.service.pid), 'both programs ended');
   });
 
@@ -130,18 +142,18 @@ describe('native helper stand-in: service control in a world', () => {
     ['a disabled service', () => ['config', WATCH_SERVICE_NAME, 'start=', 'disabled'], 1058],
     ['a service manager that refuses the account', () => writeState(world.dir, 'sc', { denied: true }), 5],
   ] as const)('passes on what the service manager answers for %s', async (_case, change, code) => {
-    expect(native.watchServiceInstall(undefined, undefined, watchExe)).toBe(0);
+    expect(await native.watchServiceInstall(undefined, undefined, watchExe)).toBe(0);
     const args = change();
     if (args) await createSystemPlatform(world.agentSource()).runner.run('sc', args);
-    expect(native.watchServiceStart()).toBe(code);
-    expect(native.watchServiceIsRunning()).toBe(false);
+    expect(await native.watchServiceStart()).toBe(code);
+    expect(await native.watchServiceIsRunning()).toBe(false);
     const watch = readState<ProgramState>(world.dir, programStateName('watch'), { pid: 0, controlPort: 0 });
     expect(watch.pid === 0 || !alive(watch.pid)).toBe(true);
   });
 
-  it('an unregistered service is refused before the service manager is asked', () => {
-    expect(native.watchServiceStart()).toBe(1060);
-    expect(native.watchServiceStop()).toBe(1060);
-    expect(native.watchServiceIsRunning()).toBe(false);
+  it('an unregistered service is refused before the service manager is asked', async () => {
+    expect(await native.watchServiceStart()).toBe(1060);
+    expect(await native.watchServiceStop()).toBe(1060);
+    expect(await native.watchServiceIsRunning()).toBe(false);
   });
 });
