@@ -16,7 +16,7 @@ const noticesOf = (window: ShellWindow, ...channels: string[]) =>
     .map(({ channel, payload }) => (payload === undefined ? channel : [channel, payload]));
 
 describe('window module start', () => {
-  it('keeps the settings file owner-only, stores the platform and goes on before the page loads', () => {
+  it('keeps the settings file owner-only, stores the platform and goes on once the page loads, before it has loaded', async () => {
     const done: string[] = [];
     const shell = suite.shell;
     const harness = createLayerHarness(shell, { platform: 'darwin' });
@@ -26,6 +26,9 @@ describe('window module start', () => {
         () => undefined,
         () => done.push(shell.page(harness.layer.mainWindow()!).isLoadPending() ? 'page loading' : 'loaded'),
       );
+      // Not within the start's own turn: the tray and the menu come first.
+      expect(done).toEqual([]);
+      await Promise.resolve();
       expect(done).toEqual(['page loading']);
       expect(statSync(harness.storage.filePath).mode & 0o777).toBe(0o600);
       expect(harness.storage.getItem('platform')).toBe(true);

@@ -6,6 +6,7 @@ import type { Rectangle, Shell, ShellWindow, WindowEvents } from '../../platform
 import type { OsPlatform } from '../../platform/system/types';
 import type { WindowChannels } from '../channels';
 import type { Language } from '../lang/language';
+import { whenLoadBegins } from './load-begun';
 import { startNightlyReload } from './nightly-reload';
 import type { AppOperations } from './operations';
 import type { WindowPage } from './pages';
@@ -40,6 +41,8 @@ export interface MainWindowContext {
   operations: Pick<AppOperations, 'quitRemoteApp'>;
   /** Runs at the first completed load of the page. */
   firstLoaded(): void;
+  /** Runs once the page has been handed its first load (see `whenLoadBegins`). */
+  loadBegun?(): void;
 }
 
 function takeLoadingPlace(window: ShellWindow, platform: OsPlatform, bounds: Rectangle | undefined | void) {
@@ -60,6 +63,8 @@ export function createMainWindow(context: MainWindowContext, closeLoading: Loadi
   globals.mainWindow = window;
   registry.register('mainWindow', window, true);
   globals.mainModule ??= 'remoted';
+  const { loadBegun } = context;
+  if (loadBegun) whenLoadBegins(window, loadBegun);
   window.loadURL(context.moduleUrls[globals.mainModule]).catch((error: unknown) => {
     logger.error(`main window page did not load: ${(error as Error)?.name ?? 'error'}`);
   });

@@ -57,8 +57,9 @@ export interface WindowLayer {
   /** Where the later layers hand in the operations the windows call. */
   readonly operations: AppOperationsHub;
   /**
-   * The window module's start: creates the main window, the tray and (macOS) the menu, calls `callback`
-   * without waiting for the main window's page, and installs the shell's application events.
+   * The window module's start: creates the main window, the tray and (macOS) the menu, and installs the
+   * shell's application events. `callback` runs once the main window's page has been handed its load,
+   * without waiting for the load: the page is opened through this process, which must be free for it.
    */
   init(closeLoading: LoadingWindowCloser, callback: () => void): void;
   /** `__mainWindow` while it is alive. */
@@ -210,12 +211,12 @@ export function createWindowLayer(options: WindowLayerOptions): WindowLayer {
           poll,
           operations,
           firstLoaded: installDevTools,
+          loadBegun: callback,
         },
         closeLoading,
       );
       tray.create();
       if (platform === 'darwin') menu.createMenu();
-      callback();
       installAppEvents({
         app: shell.app,
         platform,

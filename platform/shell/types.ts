@@ -125,6 +125,8 @@ export type WindowEvents = {
 };
 
 export type PageEvents = {
+  /** A load or reload was handed to the page: the browser is working on it. */
+  'did-start-loading': [];
   /** Every completed load of the page, reloads included. */
   'did-finish-load': [];
   'did-fail-load': [errorCode: number, errorDescription: string];

@@ -66,13 +66,17 @@ class ChromiumContents extends BaseContents {
   protected async navigate(url: string): Promise<void> {
     const page = await this.page;
     if (!page || this.isDestroyed()) throw PageLoadError.named(page ? 'ERR_ABORTED' : 'ERR_FAILED');
-    await page.goto(url, { waitUntil: 'load', timeout: NO_WAIT });
+    const loaded = page.goto(url, { waitUntil: 'load', timeout: NO_WAIT });
+    this.loadStarted();
+    await loaded;
   }
 
   protected async navigateAgain(): Promise<void> {
     const page = await this.page;
     if (!page || this.isDestroyed()) throw PageLoadError.named('ERR_ABORTED');
-    await page.reload({ waitUntil: 'load', timeout: NO_WAIT });
+    const loaded = page.reload({ waitUntil: 'load', timeout: NO_WAIT });
+    this.loadStarted();
+    await loaded;
   }
 }
 

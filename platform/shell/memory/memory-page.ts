@@ -116,6 +116,7 @@ export class MemoryContents extends BaseContents {
     }
     this.pending?.reject(PageLoadError.named('ERR_ABORTED'));
     this.sandbox = sandbox;
+    this.loadStarted();
     return new Promise<void>((resolve, reject) => {
       this.pending = { url, resolve, reject };
       if (this.autoComplete) queueMicrotask(() => this.pending?.url === url && this.page.completeLoad());

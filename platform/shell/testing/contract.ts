@@ -161,14 +161,21 @@ export function describeShellContract(kind: string, makeHarness: HarnessFactory)
     });
 
     describe('loading', () => {
-      it('tells each completed load and shows readiness once', async () => {
+      it('tells each load begun and completed, and shows readiness once', async () => {
         const window = h.shell.createWindow({ show: false, preload: fixturePreload('test-page') });
         const events: string[] = [];
         window.on('ready-to-show', () => events.push('ready-to-show'));
+        window.webContents.on('did-start-loading', () => events.push('did-start-loading'));
         window.webContents.on('did-finish-load', () => events.push('did-finish-load'));
         await h.load(window, PAGE);
         await h.reload(window, PAGE);
-        expect(events).toEqual(['ready-to-show', 'did-finish-load', 'did-finish-load']);
+        expect(events).toEqual([
+          'did-start-loading',
+          'ready-to-show',
+          'did-finish-load',
+          'did-start-loading',
+          'did-finish-load',
+        ]);
         expect(window.webContents.getURL()).toMatch(/^https:\/\/agent\.invalid\/static\/page\.html$/);
       });
 

@@ -164,6 +164,11 @@ export abstract class BaseContents extends Emitter<PageEvents> implements PageCo
 
   protected abstract navigateAgain(): Promise<void>;
 
+  /** The page has been given a load to do (a load call or a reload). */
+  protected loadStarted(): void {
+    if (!this.isDestroyed()) this.emit('did-start-loading');
+  }
+
   /** A load completed, whoever started it (a load call, a reload, the page itself). */
   protected pageLoaded(url: string): void {
     if (this.isDestroyed()) return;
