@@ -50,8 +50,8 @@ describe('launched by the suite on Windows', () => {
     expect(fs.readFileSync(path.join(depends, 'wexa_remote_watch.xml'), 'utf8')).toContain(
       'wexa_remote_service.exe',
     );
-    expect(await stage.tool('sc', ['query', 'wexa_remote_watch.exe'])).toContain('RUNNING');
     ({ service } = await stage.connectedPrograms());
+    expect(await stage.tool('sc', ['query', 'wexa_remote_watch.exe'])).toContain('RUNNING');
 
     await until(() => expect(suite.connections).toBeGreaterThanOrEqual(1));
     const cipher = createLocalCipher(DEFAULT_LOCAL_CIPHER_SETTINGS);
