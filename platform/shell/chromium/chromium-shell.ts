@@ -85,14 +85,16 @@ class ChromiumBackend implements WindowBackend, PageOpener {
     }
     const { browser, routes } = running;
     if (this.closing) throw new Error('the browser is not running');
+    // A page made while the bindings are being installed may miss them, and a script added before them
+    // runs first: both wait for the bindings.
+    await routes;
     const page = await this.takeSpare(browser);
     this.pages.set(page, window);
     page.once('close', () => this.pages.delete(page));
     const [width, height] = window.isDestroyed() ? [1, 1] : window.getContentSize();
     try {
       await Promise.all([
-        // After the binding: on the browser's first page, which predates it, a script added first runs first.
-        routes.then(() => page.addInitScript({ content: chromiumInitScript(scripts, window.id) })),
+        page.addInitScript({ content: chromiumInitScript(scripts, window.id) }),
         page.setViewportSize({ width: Math.max(1, width), height: Math.max(1, height) }),
         page.emulateMedia({ colorScheme: this.context.darkMode() ? 'dark' : 'light' }),
       ]);
