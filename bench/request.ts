@@ -11,6 +11,7 @@ import { createRequest } from '../backend/request/client';
 import { startSimBackend } from '../sim/backend/server';
 import { MemoryStorage } from '../sim/backend/testing';
 import { silentLogger } from '../common/logger';
+import { median } from './lib/figures';
 
 const ROUNDS = 40;
 const PER_ROUND = 50;
@@ -56,11 +57,6 @@ async function timeEach(run: () => Promise<unknown>, count: number, into: number
     await run();
     into.push(performance.now() - start);
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 await timeEach(viaLayer, WARMUP, []);

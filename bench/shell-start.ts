@@ -3,7 +3,6 @@
  * of the same Chromium showing a blank page. Each measurement runs in a fresh process, so that every start
  * is a cold one (module caches, bundles); rounds alternate between the two; the ratio compares medians.
  */
-import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { createChromiumShell } from '../platform/shell/chromium/chromium-shell';
 import { findChromium } from '../platform/shell/chromium/launch';
+import { measureInChild, median } from './lib/figures';
 
 const NAME = 'shell-start';
 const ROUNDS = 7;
@@ -58,29 +58,6 @@ async function measureShell(): Promise<number> {
   return elapsed;
 }
 
-function measureInChild(kind: Kind): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [...process.execArgv, SELF, '--measure', kind], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let output = '';
-    child.stdout.setEncoding('utf8');
-    child.stdout.on('data', (chunk: string) => (output += chunk));
-    child.on('error', reject);
-    child.on('exit', (code) => {
-      const ms = Number(/"ms":([0-9.]+)/.exec(output)?.[1]);
-      if (code === 0 && Number.isFinite(ms)) resolve(ms);
-      else reject(new Error(`the ${kind} measurement failed (exit ${code})`));
-    });
-  });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
-
 const measureIndex = process.argv.indexOf('--measure');
 if (measureIndex >= 0) {
   const kind = process.argv[measureIndex + 1] as Kind;
@@ -91,7 +68,7 @@ if (measureIndex >= 0) {
   const figures: Record<Kind, number[]> = { shell: [], bare: [] };
   for (let round = 1; round <= ROUNDS; round++) {
     const order: Kind[] = round % 2 ? ['bare', 'shell'] : ['shell', 'bare'];
-    for (const kind of order) figures[kind].push(await measureInChild(kind));
+    for (const kind of order) figures[kind].push(await measureInChild(SELF, kind));
     console.log(
       `round ${round}: shell ${figures.shell.at(-1)!.toFixed(1)} ms, bare ${figures.bare.at(-1)!.toFixed(1)} ms`,
     );

@@ -18,6 +18,7 @@ import { startSimBackend } from '../sim/backend/server';
 import { backendHostEnv, gatewayKeyFile, programCommand } from '../sim/run';
 import { createTempWorld } from '../sim/world';
 import { mainLogText } from '../e2e/helpers/agent-world';
+import { measureInChild, median } from './lib/figures';
 
 const NAME = 'start';
 const ROUNDS = 7;
@@ -92,40 +93,12 @@ async function measureAgent(): Promise<AgentStart> {
   }
 }
 
-/** One cold start of the shell, as `shell-start` measures it, in a process of its own. */
-function measureShell(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [...process.execArgv, path.join(BENCH_DIR, 'shell-start.ts'), '--measure', 'shell'],
-      {
-        stdio: ['ignore', 'pipe', 'inherit'],
-      },
-    );
-    let output = '';
-    child.stdout.setEncoding('utf8');
-    child.stdout.on('data', (chunk: string) => (output += chunk));
-    child.on('error', reject);
-    child.on('exit', (code) => {
-      const ms = Number(/"ms":([0-9.]+)/.exec(output)?.[1]);
-      if (code === 0 && Number.isFinite(ms)) resolve(ms);
-      else reject(new Error(`the shell measurement failed (exit ${code})`));
-    });
-  });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
-
 const figures = { agent: [] as number[], fromSpawn: [] as number[], shell: [] as number[] };
 for (let round = 1; round <= ROUNDS; round++) {
   const order = round % 2 ? (['shell', 'agent'] as const) : (['agent', 'shell'] as const);
   for (const kind of order) {
     if (kind === 'shell') {
-      figures.shell.push(await measureShell());
+      figures.shell.push(await measureInChild(path.join(BENCH_DIR, 'shell-start.ts'), 'shell'));
       continue;
     }
     const start = await measureAgent();

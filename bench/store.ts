@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { startStoreWorld } from '../backend/main/store-test-world';
 import { createChromiumShell } from '../platform/shell/chromium/chromium-shell';
 import type { NoticeEvent, ShellWindow } from '../platform/shell/types';
+import { median } from './lib/figures';
 
 const ROUNDS = 20;
 const PER_ROUND = 25;
@@ -113,11 +114,6 @@ for (let round = 0; round < ROUNDS; round += 1) {
 
 const starts = (await (await shell.page(sender)).evaluate('globalThis.__starts')) as number[];
 const durations = (trips: number[]) => trips.map((i) => arrivals.get(i)! - starts[i]!);
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 const storeMedian = median(durations(storeTrips));
 const bareMedian = median(durations(bareTrips));
