@@ -1,4 +1,5 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtempSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
@@ -11,6 +12,7 @@ import type { Shell, ShellWindow, WindowOptions } from '../types';
 import { installAppRoutes } from './app-routes';
 import { ChromiumWindow, type PageOpener } from './chromium-window';
 import { findChromium, isExecutable, launchChromium } from './launch';
+import { profileTaken } from './profile-taken';
 
 const CLOSE_TIMEOUT_MS = 10_000;
 
@@ -22,8 +24,9 @@ interface RunningBrowser {
 
 class ChromiumBackend implements WindowBackend, PageOpener {
   /**
-   * Ready as soon as there is a Chromium to start, as a desktop shell is ready before any window exists:
-   * windows can be created while the browser starts, and their pages open once it runs.
+   * Ready once the browser's process is under way (it has taken its profile), as a desktop shell is ready
+   * before any window exists: windows can be created while the browser starts, and their pages open once
+   * it runs. Until then the process's own work would hold up the launch's preparation.
    */
   readonly ready: Promise<void>;
   readonly headless: boolean;
@@ -44,8 +47,9 @@ class ChromiumBackend implements WindowBackend, PageOpener {
     this.headless = settings.chromium.headless;
     const executablePath = findChromium(settings.chromium.executablePath, settings.env);
     if (executablePath && isExecutable(executablePath)) {
-      this.ready = Promise.resolve();
-      this.running = this.start(executablePath);
+      this.userDataDir = mkdtempSync(path.join(os.tmpdir(), 'agent-shell-profile-'));
+      this.running = this.start(executablePath, this.userDataDir);
+      this.ready = profileTaken(this.userDataDir, this.running);
     } else {
       const missing = new Error(
         executablePath
@@ -170,15 +174,10 @@ class ChromiumBackend implements WindowBackend, PageOpener {
     return originOf(frame.url()) === APP_ORIGIN ? window : undefined;
   }
 
-  private async start(executablePath: string): Promise<RunningBrowser> {
+  private async start(executablePath: string, userDataDir: string): Promise<RunningBrowser> {
     let browser: BrowserContext;
     try {
-      this.userDataDir = await mkdtemp(path.join(os.tmpdir(), 'agent-shell-profile-'));
-      browser = await launchChromium({
-        executablePath,
-        headless: this.headless,
-        userDataDir: this.userDataDir,
-      });
+      browser = await launchChromium({ executablePath, headless: this.headless, userDataDir });
     } catch (error) {
       if (!this.closing) {
         this.context.logger.error(
