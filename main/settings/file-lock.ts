@@ -3,6 +3,8 @@ import { isProcessAlive, sleepSync } from './process-alive';
 
 /** A lock is held for one read-merge-rename, a few milliseconds; one older than this was left behind. */
 const STALE_AFTER_MS = 10_000;
+/** The owner writes its process id right after making the lock; one still without it after this was left by a writer that died in between. */
+const UNOWNED_STALE_AFTER_MS = 500;
 const RETRY_EVERY_MS = 2;
 const GIVE_UP_AFTER_TRIES = 1_000;
 
@@ -47,9 +49,10 @@ function isStale(lockPath: string): boolean {
     // This process never waits for itself: a lock in its own name is a leftover.
     if (owner === process.pid) return true;
     if (Number.isInteger(owner) && !isProcessAlive(owner)) return true;
-    return Date.now() - statSync(lockPath).mtimeMs > STALE_AFTER_MS;
+    const age = Date.now() - statSync(lockPath).mtimeMs;
+    return age > (Number.isInteger(owner) ? STALE_AFTER_MS : UNOWNED_STALE_AFTER_MS);
   } catch {
-    // Gone already, or not yet written by its owner: try again.
+    // Gone already: try again.
     return false;
   }
 }
