@@ -134,13 +134,16 @@ describe('Chromium pages', () => {
     await eventually(async () => expect(await dark()).toBe(false));
   });
 
-  it('writes a PNG of a window', async () => {
+  it('writes a PNG of a window into its folder, made when missing, by replacing the file whole', async () => {
     const { window } = await openApp();
-    const file = path.join(h.appRoot, 'shot.png');
+    const folder = path.join(h.appRoot, 'shots');
+    const file = path.join(folder, 'shot.png');
+    await window.capturePage(file);
     await window.capturePage(file);
     expect(readFileSync(file).subarray(0, 8)).toEqual(
       Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     );
+    expect(readdirSync(folder)).toEqual(['shot.png']);
   });
 
   it('refuses windows that pages open themselves', async () => {

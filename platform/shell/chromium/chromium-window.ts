@@ -1,3 +1,5 @@
+import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { reasonOf } from '../emitter';
 import { DELIVER_FUNCTION, type Delivery } from '../page/protocol';
@@ -143,7 +145,17 @@ export class ChromiumWindow extends BaseWindow {
   protected async captureTo(filePath: string): Promise<void> {
     const page = await this.page;
     if (!page) throw new Error(`window ${this.id} has no page`);
-    await page.screenshot({ path: filePath, type: 'png' });
+    const image = await page.screenshot({ type: 'png' });
+    // Whoever watches for the file never reads half of it.
+    await mkdir(path.dirname(filePath), { recursive: true });
+    const temp = `${filePath}.${process.pid}.tmp`;
+    try {
+      await writeFile(temp, image);
+      await rename(temp, filePath);
+    } catch (error) {
+      await rm(temp, { force: true });
+      throw error;
+    }
   }
 
   /** Applies changes to the page one after the other, the last one winning. */
