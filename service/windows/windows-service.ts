@@ -2,6 +2,7 @@ import fs from 'node:fs/promises';
 import type { Logger } from '../../common/logger';
 import { logRecord } from '../../common/helpers/redact';
 import type { CommandRunner } from '../../platform/system/types';
+import { writeWhole } from '../../platform/system/write-whole';
 import { commandSucceeded } from '../../main/helpers/command-result';
 import type { NativeHelper } from '../native/helper-library';
 import { describeResult } from '../os/command-log';
@@ -76,18 +77,6 @@ function reasonOf(error: unknown): string {
   return (error as NodeJS.ErrnoException)?.code ?? (error as Error)?.name ?? 'unknown';
 }
 
-/** Replaces the file whole, so the watchdog never reads half a definition. */
-async function writeWhole(file: string, text: string): Promise<void> {
-  const temporary = `${file}.${process.pid}.tmp`;
-  try {
-    await fs.writeFile(temporary, text, 'utf8');
-    await fs.rename(temporary, file);
-  } catch (error) {
-    await fs.rm(temporary, { force: true });
-    throw error;
-  }
-}
-
 export function createWindowsService(deps: WindowsServiceDeps): WindowsService {
   const { logger, native, timelog } = deps;
   const runs = new Set<Promise<void>>();
@@ -104,6 +93,7 @@ export function createWindowsService(deps: WindowsServiceDeps): WindowsService {
     if (exists && !modify) return true;
     const xml = definitionXml(config);
     try {
+      // Whole, so the watchdog never reads half a definition.
       await writeWhole(file, xml);
       mark('definition written');
       return true;

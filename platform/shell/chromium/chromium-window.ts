@@ -1,6 +1,7 @@
-import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { writeWhole } from '../../system/write-whole';
 import { reasonOf } from '../emitter';
 import { DELIVER_FUNCTION, type Delivery } from '../page/protocol';
 import { PageLoadError } from '../page-url';
@@ -148,14 +149,7 @@ export class ChromiumWindow extends BaseWindow {
     const image = await page.screenshot({ type: 'png' });
     // Whoever watches for the file never reads half of it.
     await mkdir(path.dirname(filePath), { recursive: true });
-    const temp = `${filePath}.${process.pid}.tmp`;
-    try {
-      await writeFile(temp, image);
-      await rename(temp, filePath);
-    } catch (error) {
-      await rm(temp, { force: true });
-      throw error;
-    }
+    await writeWhole(filePath, image);
   }
 
   /** Applies changes to the page one after the other, the last one winning. */
