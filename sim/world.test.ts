@@ -47,46 +47,28 @@ function insideSuite(world: World): boolean {
   return folder.toLowerCase().includes('hubora') && folder.includes('wexaControl');
 }
 
+const WIN_TOOLS = ['chcp', 'elevate', 'reg', 'sc', 'wmic'] as const;
+const MAC_TOOLS = [
+  'csrutil',
+  'dumpBTM',
+  'elevate',
+  'launchctl',
+  'logname',
+  'open',
+  'osascript',
+  'pgrep',
+  'ps',
+  'scutil',
+  'sw_vers',
+  'sysctl',
+] as const;
+
 describe('simulated world', () => {
   it.each([
-    ['win', false, ['chcp', 'elevate', 'reg', 'sc', 'wmic']],
-    ['win', true, ['chcp', 'elevate', 'reg', 'sc', 'wmic']],
-    [
-      'mac',
-      false,
-      [
-        'csrutil',
-        'dumpBTM',
-        'elevate',
-        'launchctl',
-        'logname',
-        'open',
-        'osascript',
-        'pgrep',
-        'ps',
-        'scutil',
-        'sw_vers',
-        'sysctl',
-      ],
-    ],
-    [
-      'mac',
-      true,
-      [
-        'csrutil',
-        'dumpBTM',
-        'elevate',
-        'launchctl',
-        'logname',
-        'open',
-        'osascript',
-        'pgrep',
-        'ps',
-        'scutil',
-        'sw_vers',
-        'sysctl',
-      ],
-    ],
+    ['win', false, WIN_TOOLS],
+    ['win', true, WIN_TOOLS],
+    ['mac', false, MAC_TOOLS],
+    ['mac', true, MAC_TOOLS],
   ] as const)('lays out a %s computer (suite: %s) with its own tools', async (personality, suite, tools) => {
     const world = await tempWorld({ personality, suite });
     const { layout } = world;
