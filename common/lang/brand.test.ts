@@ -7,6 +7,13 @@ describe('replaceWexa', () => {
     ['"wexa-ko " (Basque)', 'wexa-ko urruneko PCa', 'urruneko PCa'],
     ['"wexa-ს " (Georgian)', 'wexa-ს დისტანციური კომპიუტერი', 'დისტანციური კომპიუტერი'],
     ['"„wexa“ " (Lithuanian)', '„wexa“ nuotolinis kompiuteris', 'nuotolinis kompiuteris'],
+    ['" de wexa" (Catalan, at the end)', 'Quant a PC remot de wexa', 'Quant a PC remot'],
+    [
+      '" de wexa" (Galician, before the next word)',
+      'Inicio automático do PC remoto de wexa ao acender',
+      'Inicio automático do PC remoto ao acender',
+    ],
+    ['" me wexa" (Albanian)', 'Mbyll Kontrollin në distancë me wexa', 'Mbyll Kontrollin në distancë'],
     ['"wexa-" (compound)', 'wexa-Fernsteuerung starten', 'Fernsteuerung starten'],
     ['"wexa " (before the name)', 'wexa Zozaru VE', 'Zozaru VE'],
     ['" wexa" (after the name)', 'PC remoto wexa', 'PC remoto'],
@@ -18,6 +25,13 @@ describe('replaceWexa', () => {
   it('takes the longer form first, so a particle never stays behind', () => {
     // Were "wexa " tried first, "ya " would be left hanging.
     expect(replaceWexa('PC wexa ya mbali')).toBe('PC mbali');
+  });
+
+  it('takes a joining word only together with the maker word after it', () => {
+    // "de" before the product words belongs to the sentence; only the one before the maker word goes.
+    expect(replaceWexa('Surt de PC remot de wexa')).toBe('Surt de PC remot');
+    expect(replaceWexa('Salir de PC remoto wexa')).toBe('Salir de PC remoto');
+    expect(replaceWexa('Über wexa Zozaru VE')).toBe('Über Zozaru VE');
   });
 
   it('leaves the text alone with the keep flag', () => {

@@ -4,14 +4,34 @@ import { checkLangTable } from './check';
 import { parseJsonEntries, type JsonNode } from './json-entries';
 
 const englishRaw = readFileSync(new URL('../../assets/lang/vus.json', import.meta.url), 'utf8');
+// The English Windows page name holds "&", which no other table may; the fixtures start from a table
+// without it, so that they fit every table's name.
 const english = JSON.parse(englishRaw) as Record<string, Record<string, unknown>>;
+(english.settings as Record<string, unknown>).WindowsPreventSleepSetFailTip =
+  'Due to system restrictions, the settings failed. Check for restrictions in Settings > Power and sleep.';
 
 /** The English table with one text replaced. */
 function withText(address: string, value: unknown): string {
-  const [section, key] = address.split('.') as [string, string];
+  return withTexts({ [address]: value });
+}
+
+/** The English table with some texts replaced. */
+function withTexts(edits: Record<string, unknown>): string {
   const table = structuredClone(english);
-  (table[section] as Record<string, unknown>)[key] = value;
+  for (const [address, value] of Object.entries(edits)) {
+    const [section, key] = address.split('.') as [string, string];
+    (table[section] as Record<string, unknown>)[key] = value;
+  }
   return JSON.stringify(table, null, 2);
+}
+
+/** Every text of the English table through `edit`. */
+function editedTexts(edit: (text: string, address: string) => string): string {
+  const edits: Record<string, string> = {};
+  for (const [section, texts] of Object.entries(english))
+    for (const [key, text] of Object.entries(texts))
+      edits[`${section}.${key}`] = edit(String(text), `${section}.${key}`);
+  return withTexts(edits);
 }
 
 /** The English table text with one line edited. */
@@ -119,6 +139,16 @@ describe('checkLangTable', () => {
       'remote.WexaRemotePC: keeps a maker word after the brand rule',
     ],
     [
+      'a product name without the maker word',
+      withText('remote.WexaRemotePC', 'Zozaru VE'),
+      'remote.WexaRemotePC: lacks the maker word',
+    ],
+    [
+      'a start hint without the maker word',
+      withText('remote.StartRemoteControlOfBothPwd-2', 'On a supported model, open "Zozaru VE"'),
+      'remote.StartRemoteControlOfBothPwd-2: lacks the maker word',
+    ],
+    [
       'the maker word in another key',
       withText('remote.ThisDeviceGetsReady', 'wexa device ready'),
       'remote.ThisDeviceGetsReady: holds the maker word',
@@ -152,9 +182,66 @@ describe('checkLangTable', () => {
       withText('remote.WexaRemotePCSupportsWindows10AndLater', 'Zozaru VE supports Windows10 and later'),
       'remote.WexaRemotePCSupportsWindows10AndLater: lacks the name "Windows 10"',
     ],
+    // durations
+    [
+      'a plural worded otherwise than its singular',
+      withText('common.RemoteControlFor-Plm-Pls', 'Remote control for {0} minutes {1} seconds'),
+      'common.RemoteControlFor-Plm-Pls: differs from common.RemoteControlFor-Sgm-Pls',
+    ],
+    [
+      'the Filipino seconds pair worded alike in another table',
+      withText('common.RemoteControlFor-Pls', 'Remote control for {0} seconds'),
+      'common.RemoteControlFor-Pls: differs from common.RemoteControlFor-Sgs',
+    ],
+    // joining words
+    [
+      'a joining word left at the end',
+      withText('main.AboutRemoteControlPC', 'Quant a PC remot de\u00a0wexa'),
+      'main.AboutRemoteControlPC: leaves "de" where the maker word stood',
+    ],
+    [
+      'a joining word left before the next word',
+      withText('settings.AutoStartWexaRemotePCUponPowerOn', 'Inici de PC remot de\u00a0wexa després'),
+      'settings.AutoStartWexaRemotePCUponPowerOn: leaves "de" where the maker word stood',
+    ],
+    [
+      'a joining word before a maker word the rule takes by another form',
+      withText('remote.WexaRemotePC', 'Kontrolli me „wexa“ në distancë'),
+      'remote.WexaRemotePC: leaves "me" where the maker word stood',
+    ],
+    // quotation marks around the fixed names
+    [
+      'a fixed name outside quotation marks',
+      withText('macPrivilege.AccessibilityTip', 'Enable the permission for w_remote_service'),
+      'macPrivilege.AccessibilityTip: "w_remote_service" stands outside quotation marks',
+    ],
+    [
+      'a fixed name with something attached inside the marks',
+      withText('macPrivilege.MicrophoneTip', 'Enable the permission for "the wexa办公套件"'),
+      'macPrivilege.MicrophoneTip: "wexa办公套件" stands outside quotation marks',
+    ],
+    // numbers
+    [
+      'a password limit written as a word',
+      withText(
+        'settings.PasswordMustContain8CharacterLeast',
+        'The password must contain at least eight characters',
+      ),
+      'settings.PasswordMustContain8CharacterLeast: lacks the limit 8',
+    ],
+    [
+      'a limit inside a longer number',
+      withText(
+        'settings.PasswordCanContainUpTo15Characters',
+        'The password can contain up to 150 characters',
+      ),
+      'settings.PasswordCanContainUpTo15Characters: lacks the limit 15',
+    ],
     // plain text
-    ['markup', withText('remote.Copied', '<b>Copied</b>'), 'remote.Copied: holds markup'],
-    ['a character reference', withText('remote.Copied', 'Copied&nbsp;!'), 'remote.Copied: holds markup'],
+    ['markup', withText('remote.Copied', '<b>Copied</b>'), 'remote.Copied: holds "<"'],
+    ['a character reference', withText('remote.Copied', 'Copied&nbsp;!'), 'remote.Copied: holds "&"'],
+    ['an ampersand', withText('remote.Copied', 'Copy & paste'), 'remote.Copied: holds "&"'],
+    ['a ">" outside the paths', withText('remote.Copied', 'Copied > clipboard'), 'remote.Copied: holds ">"'],
     ['an at sign', withText('remote.Copied', 'Copied @ once'), 'remote.Copied: holds "@" or "|"'],
     ['a vertical bar', withText('remote.Copied', 'Copied | twice'), 'remote.Copied: holds "@" or "|"'],
     ['a line break', withText('remote.Copied', 'Cop\nied'), 'remote.Copied: holds a control character'],
@@ -163,15 +250,21 @@ describe('checkLangTable', () => {
       withText('remote.Copied', '\u200fCopied'),
       'remote.Copied: holds a control character or a direction mark',
     ],
+    [
+      'an embedding',
+      withText('remote.Copied', '\u202bCopied\u202c'),
+      'remote.Copied: holds a control character or a direction mark',
+    ],
   ])('catches %s', (_fault, raw, problem) => {
-    const problems = checkLangTable(raw);
+    const problems = checkLangTable(raw, 'vus.json');
     expect(problems.some((line) => line.startsWith(problem))).toBe(true);
   });
 
-  it.each<[string, string]>([
+  it.each<[string, string, string]>([
     [
       'the company name with a capital maker word',
       withText('macPrivilege.OpenServiceRunningPermissionTip', 'Turn on "Wexa Technology Co., Ltd"'),
+      'vus.json',
     ],
     [
       'Windows 10 with a no-break space',
@@ -179,16 +272,89 @@ describe('checkLangTable', () => {
         'remote.WexaRemotePCSupportsWindows10AndLater',
         'Zozaru VE supports Windows\u00a010 and later',
       ),
+      'vus.json',
     ],
-    ['a plain ampersand', withText('remote.Copied', 'Copy & paste')],
-    ['a product name without the maker word', withText('remote.WexaRemotePC', 'Zozaru VE')],
-    ['a zero-width space between words', withText('remote.Copied', 'Cop\u200bied')],
-  ])('accepts %s', (_case, raw) => {
-    expect(checkLangTable(raw)).toEqual([]);
+    ['a zero-width space between words', withText('remote.Copied', 'Cop\u200bied'), 'vus.json'],
+    ['the English Windows page name with its ampersand', englishRaw, 'vus.json'],
+    [
+      'a joining word the brand rule takes with the maker word',
+      withTexts({
+        'remote.WexaRemotePC': 'PC remot de wexa',
+        'settings.AutoStartWexaRemotePCUponPowerOn': "Inici automàtic de PC remot de wexa després d'engegar",
+      }),
+      'vus.json',
+    ],
+    [
+      'names in guillemets with no-break spaces inside',
+      editedTexts((text) => text.replace(/"([^"]*)"/g, '«\u00a0$1\u00a0»')),
+      'vus.json',
+    ],
+    [
+      'a case ending after the closing mark',
+      withText('macPrivilege.AccessibilityTip', 'Įgalinkite „w_remote_service“-ui leidimą'),
+      'vus.json',
+    ],
+    [
+      'a table without the maker word in its product name',
+      editedTexts((text, address) =>
+        address.startsWith('macPrivilege.') ||
+        address.startsWith('common.') ||
+        (address.includes('Pwd') && !address.endsWith('-2'))
+          ? text
+          : text.replace(/wexa /g, ''),
+      ),
+      'vth.json',
+    ],
+    [
+      'names set bare where the language sets them so',
+      editedTexts((text) => text.replace(/"([^"]*)"/g, '$1')),
+      'vcs_rCZ.json',
+    ],
+    [
+      'the Filipino seconds pair worded apart',
+      withText('common.RemoteControlFor-Pls', 'Remote control for {0} seconds'),
+      'vtl.json',
+    ],
+    [
+      'password limits in Myanmar digits',
+      withTexts({
+        'settings.EnterASecurityPasswordThatContains8To15Characters': 'Enter ၈ to ၁၅ characters',
+        'settings.PasswordCanContainUpTo15Characters': 'Up to ၁၅ characters',
+        'settings.ConfirmPasswordCancontainUpTo15Characters': 'Confirmation: up to ၁၅ characters',
+        'settings.PasswordMustContain8CharacterLeast': 'At least ၈ characters',
+        'settings.Confirmpasswordmustcontain8characterLeast': 'Confirmation: at least ၈ characters',
+      }),
+      'vmy_rMM.json',
+    ],
+  ])('accepts %s', (_case, raw, name) => {
+    expect(checkLangTable(raw, name)).toEqual([]);
+  });
+
+  it.each<[string, string, string, string]>([
+    [
+      'quoted names where the language sets them bare',
+      withTexts({}),
+      'vsk_rSK.json',
+      'macPrivilege.AccessibilityTip: "w_remote_service" stands in quotation marks, where this table sets names bare',
+    ],
+    [
+      'Western digits where the table writes Bengali ones',
+      withTexts({}),
+      'vbn_rBD.json',
+      'settings.PasswordMustContain8CharacterLeast: lacks the limit ৮',
+    ],
+    [
+      'an ampersand where English has one',
+      englishRaw,
+      'vfr.json',
+      'settings.WindowsPreventSleepSetFailTip: holds "&"',
+    ],
+  ])('catches %s', (_fault, raw, name, problem) => {
+    expect(checkLangTable(raw, name)).toContain(problem);
   });
 
   it('refuses a file not named after a language code', () => {
-    expect(checkLangTable(englishRaw, 'vxx.json')).toEqual(['vxx.json: not named after a language code']);
+    expect(checkLangTable(englishRaw, 'vxx.json')).toContain('vxx.json: not named after a language code');
   });
 });
 

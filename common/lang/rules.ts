@@ -66,6 +66,8 @@ export interface FixedName {
   anyCase?: boolean;
   /** Other spellings that count as the name ("Windows 10" with a no-break space). */
   alternatives?: readonly string[];
+  /** False for a name that stands in the running text rather than in quotation marks. */
+  quoted?: boolean;
 }
 
 const suite: FixedName = { name: SUITE_NAME };
@@ -80,5 +82,7 @@ export const FIXED_NAMES: Readonly<Partial<Record<LangKey, readonly FixedName[]>
   'macPrivilege.AccessibilityTip': [service],
   'macPrivilege.OpenServiceRunningPermissionTip': [company],
   'macPrivilege.OpenServiceRunningPermissionInstr': [company],
-  'remote.WexaRemotePCSupportsWindows10AndLater': [{ name: 'Windows 10', alternatives: ['Windows\u00a010'] }],
+  'remote.WexaRemotePCSupportsWindows10AndLater': [
+    { name: 'Windows 10', alternatives: ['Windows\u00a010'], quoted: false },
+  ],
 };

@@ -1,8 +1,9 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { replaceWexa } from './brand';
+import { BRAND_FORMS, JOINED_BRAND_FORMS, removeBrandForms, replaceWexa } from './brand';
 import { checkLangTable } from './check';
 import { LANG_KEYS, textOf, type LangKey, type LangTable } from './keys';
+import { JOINING_WORD_TABLES } from './particulars';
 import { BRAND_KEEP_KEYS, BRAND_RULE_KEYS } from './rules';
 
 const langDir = new URL('../../assets/lang/', import.meta.url);
@@ -21,6 +22,21 @@ describe('every table file', () => {
 
   it.each(tableFiles)('%s passes the table check', (name) => {
     expect(checkLangTable(readFileSync(new URL(name, langDir), 'utf8'), name)).toEqual([]);
+  });
+
+  // The joining-word forms serve the tables that join the maker word by a separate word; any other table
+  // shows what the rule's first eight forms alone would show.
+  it('shows, outside the joining-word tables, what the brand rule without joining words shows', () => {
+    const withoutJoining = BRAND_FORMS.filter((form) => !JOINED_BRAND_FORMS.includes(form));
+    const changed = tableFiles
+      .filter((name) => !JOINING_WORD_TABLES.some((code) => name === `${code}.json`))
+      .flatMap((name) => {
+        const table = read(name.replace(/\.json$/, ''));
+        return BRAND_RULE_KEYS.filter(
+          (key) => replaceWexa(textOf(table, key)) !== removeBrandForms(textOf(table, key), withoutJoining),
+        ).map((key) => `${name} ${key}`);
+      });
+    expect(changed).toEqual([]);
   });
 });
 
