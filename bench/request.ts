@@ -6,10 +6,10 @@
  *   npm run bench -- request      (or: npx tsx bench/request.ts)
  */
 import { randomBytes } from 'node:crypto';
-import { createBackendAgents } from '../backend/main/http-agents';
+import { createBackendAgents } from '../backend/node/http-agents';
 import { createRequest } from '../backend/request/client';
 import { startSimBackend } from '../sim/backend/server';
-import { MemoryStorage } from '../sim/backend/testing';
+import { MemoryStorage } from '../sim/backend/testing/client-world';
 import { silentLogger } from '../common/logger';
 import { median } from './lib/figures';
 

@@ -11,7 +11,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startStoreWorld } from '../backend/main/store-test-world';
+import { startStoreWorld } from '../backend/node/testing/store-world';
 import { createChromiumShell } from '../platform/shell/chromium/chromium-shell';
 import type { NoticeEvent, ShellWindow } from '../platform/shell/types';
 import { median } from './lib/figures';

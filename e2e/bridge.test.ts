@@ -157,7 +157,9 @@ describe('bridge calls from the pages', () => {
   it('answered after their window closed get no reply, and nothing fails', async () => {
     h.provide({ quitRemoteApp: () => monitor.close() });
     await inPage(monitor, '__call("closeMainWindow", { closeMode: "1" })');
-    await eventually(() => expect(h.logger.lines).toContain('sender is destroyed closeMainWindow, return'));
+    await eventually(() =>
+      expect(h.logger.messages).toContain('sender is destroyed closeMainWindow, return'),
+    );
     expect(monitor.isDestroyed()).toBe(true);
     expect(h.calls.service.at(-1)).toEqual({ id: 'switchRtcStats', value: false });
     // The others still get their answers.

@@ -147,7 +147,7 @@ describe('notices from the pages', () => {
     await send(windows.mainWindow, 'restart', 'marker');
     await marker;
     await eventually(() => expect(taken).toEqual(['goAndOpen macAuth']));
-    expect(h.logger.lines.filter((line) => / refused from window /.test(line))).toHaveLength(5);
+    expect(h.logger.messages.filter((line) => / refused from window /.test(line))).toHaveLength(5);
     stops.forEach((stop) => stop());
   });
 });

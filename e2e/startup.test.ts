@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LOADING_PAGE } from '../main/startup/loading-window';
 import { createChromiumShell } from '../platform/shell';
 import { startAgentProgram, type RunningProgram } from '../sim/run';
-import { installSuiteFixtures } from '../sim/suite/fixtures/install';
+import { installSuiteFixtures } from '../sim/suite/install/install';
 import { createTempWorld, type World } from '../sim/world';
 
 const cleanups: (() => Promise<unknown> | void)[] = [];

@@ -5,7 +5,7 @@ import type { ChromiumShell } from '../platform/shell/chromium/chromium-shell';
 import type { ShellWindow } from '../platform/shell/types';
 import { createSystemPlatform } from '../platform/system';
 import { detectSuiteLaunch } from '../main/startup/suite-launch';
-import { ALICE, suiteStage, type SuiteStage } from '../main/suite/testing';
+import { ALICE, suiteStage, type SuiteStage } from '../main/suite/testing/suite-harness';
 import { chromiumShell, loaded, pageValue } from '../main/windows/testing/harness';
 
 let shell: ChromiumShell;

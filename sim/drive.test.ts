@@ -6,12 +6,12 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { readSuiteSection, suiteLaunchRecord } from '../main/startup/suite-launch';
 import { SuiteLinkClient } from '../platform/suite-link';
 import { chromiumHarness, type ShellHarness } from '../platform/shell/testing/harness';
-import { startHarness, type Harness } from '../service/ipc/test-harness';
+import { startHarness, type Harness } from '../service/ipc/testing/harness';
 import { drive } from './drive';
 import { programCommand, startSuiteProgram, type RunningProgram } from './run';
 import { alive } from './service/driver';
 import { SuiteDatabase, suiteDatabasePath } from './suite/database';
-import { suiteFiles } from './suite/fixtures/install';
+import { suiteFiles } from './suite/install/install';
 import { createTempWorld } from './world';
 
 type TempWorld = Awaited<ReturnType<typeof createTempWorld>>;

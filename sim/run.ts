@@ -24,7 +24,7 @@ import { readState } from './os/state';
 import { alive } from './service/driver';
 import { programLogFile, simProgramPaths } from './service/programs';
 import { programStateName, type ProgramKind, type ProgramState } from './service/state';
-import { suiteFiles } from './suite/fixtures/install';
+import { suiteFiles } from './suite/install/install';
 import { createWorld, DEFAULT_WORLD_DIR, openWorld, type World } from './world';
 
 const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { recordingLogger } from '../platform/ipc/test-helpers';
+import { recordingLogger } from '../common/testing/recording-logger';
 import { loadNativeLibrary } from '../platform/native/library';
 import { createSystemPlatform } from '../platform/system/index';
 import { worldDiskPath } from '../platform/system/target-paths';
@@ -13,7 +13,7 @@ import { NativeHelperState } from './native-helper/state';
 import { SERVICE_AGENT_PLIST, WATCH_DAEMON_PLIST, simProgramPaths } from './service/programs';
 import { SuiteDatabase, suiteDatabasePath } from './suite/database';
 import { DEMO_SUITE_USER } from './suite/control';
-import { suiteFiles } from './suite/fixtures/install';
+import { suiteFiles } from './suite/install/install';
 import { createTempWorld, createWorld, openWorld, type World } from './world';
 
 const made: { remove(): void }[] = [];

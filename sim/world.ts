@@ -26,7 +26,7 @@ import {
 import { readState, updateState, writeState } from './os/state';
 import { installSimServicePrograms } from './service/programs';
 import { SuiteDatabase, suiteDatabasePath } from './suite/database';
-import { installSuiteFixtures, suiteFiles } from './suite/fixtures/install';
+import { installSuiteFixtures, suiteFiles } from './suite/install/install';
 
 /**
  * A simulated Windows or macOS computer in one folder: a mirror of its disk (`fs/`), its system tools

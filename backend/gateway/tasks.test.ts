@@ -1,19 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AppStorage } from '../../common/app-storage';
-import type { Logger } from '../../common/logger';
+import { recordingLogger } from '../../common/testing/recording-logger';
 import {
   createTarselCipher,
   type TarselCipher,
   type TarselResult,
 } from '../../platform/gateway/tarsel-cipher';
 import { createGatewayTasks, createRegistrationGateway, selectTarselCipher } from './tasks';
-
-function recordingLogger() {
-  const lines: string[] = [];
-  const log = (line: string) => lines.push(line);
-  const logger: Logger = { debug: log, info: log, warn: log, error: log };
-  return { logger, lines };
-}
 
 function moduleAnswering(answer: () => TarselResult): TarselCipher & { calls: number } {
   const module = {
@@ -26,7 +19,7 @@ function moduleAnswering(answer: () => TarselResult): TarselCipher & { calls: nu
 
 describe('encryptTask and decryptTask', () => {
   it('round-trips through the real module', () => {
-    const { logger } = recordingLogger();
+    const logger = recordingLogger();
     const tasks = createGatewayTasks(createTarselCipher('ab'.repeat(32)), logger);
     const sealed = tasks.encryptTask('Secret123');
     expect(sealed!.length).toBeGreaterThan(32);
@@ -35,7 +28,7 @@ describe('encryptTask and decryptTask', () => {
 
   it.each([undefined, null, ''])('gives "" for %j without calling the module', (input) => {
     const module = moduleAnswering(() => ({ code: 0, data: 'x' }));
-    const tasks = createGatewayTasks(module, recordingLogger().logger);
+    const tasks = createGatewayTasks(module, recordingLogger());
     expect(tasks.encryptTask(input)).toBe('');
     expect(tasks.decryptTask(input)).toBe('');
     expect(module.calls).toBe(0);
@@ -57,7 +50,8 @@ describe('encryptTask and decryptTask', () => {
   ];
 
   it.each(answers)('with %s gives %j and never logs the texts', (_name, answer, expected) => {
-    const { logger, lines } = recordingLogger();
+    const logger = recordingLogger();
+    const lines = logger.messages;
     const tasks = createGatewayTasks(moduleAnswering(answer), logger);
     expect(tasks.encryptTask('Secret123')).toBe(expected);
     expect(tasks.decryptTask('Secret123')).toBe(expected);

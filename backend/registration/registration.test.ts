@@ -1,14 +1,14 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createRequestPost } from '../main/request-post';
+import { createRequestPost } from '../node/request-post';
 import {
   PLAIN_IDENTITY,
   startStoreWorld,
   testCipher,
   type StoreWorld,
   type StoreWorldOptions,
-} from '../main/store-test-world';
+} from '../node/testing/store-world';
 import { createRegistrationGateway } from '../gateway/tasks';
 import type { DeviceInfo } from '../store';
 import { registerDevice } from '.';

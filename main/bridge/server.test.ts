@@ -48,7 +48,7 @@ describe('bridge dispatch', () => {
     expect(answer?.value).toEqual({ code: -1, error: { name: 'Error', message: warning }, message: warning });
     expect(suite.h.consoleWarnings).toEqual([warning]);
     expect(repliesTo(main).at(-1)).toMatchObject({ cid: 1 });
-    expect(suite.h.logger.lines.join('\n')).not.toContain(warning);
+    expect(suite.h.logger.messages.join('\n')).not.toContain(warning);
   });
 
   it('answers a failing handler with the error record and its call id, and logs the failure', async () => {
@@ -60,7 +60,7 @@ describe('bridge dispatch', () => {
     const [answer] = await call(main, 'setLoginItemSettings', { openAtLogin: true });
     expect(answer?.value).toMatchObject({ code: -1, message: 'registry refused C:\\secret\\path' });
     expect(repliesTo(main).at(-1)).toMatchObject({ bridgeName: 'setLoginItemSettings', cid: 1 });
-    const logged = suite.h.logger.lines.find((line) => line.startsWith('出错了:'));
+    const logged = suite.h.logger.messages.find((line) => line.startsWith('出错了:'));
     expect(logged).toBe('出错了: setLoginItemSettings {"name":"Error"}');
   });
 
@@ -83,7 +83,7 @@ describe('bridge dispatch', () => {
     suite.h.provide({ quitRemoteApp: () => monitor.destroy() });
     suite.shell.page(monitor).evaluate('__call("closeMainWindow", { closeMode: "1" })');
     await eventually(() =>
-      expect(suite.h.logger.lines).toContain('sender is destroyed closeMainWindow, return'),
+      expect(suite.h.logger.messages).toContain('sender is destroyed closeMainWindow, return'),
     );
     expect(main.isDestroyed()).toBe(false);
   });

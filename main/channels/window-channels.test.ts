@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ToMainChannel } from '../../common/channels';
 import type { MemoryShell } from '../../platform/shell/memory/memory-shell';
 import type { ShellWindow } from '../../platform/shell/types';
-import { recordingLogger } from '../lang/test-logger';
+import { recordingLogger } from '../../common/testing/recording-logger';
 import { WindowRegistry } from '../windows/registry';
 import { memoryShell } from '../windows/testing/harness';
 import { createWindowChannels, type WindowChannels } from './window-channels';
@@ -55,7 +55,7 @@ describe('notices from pages', () => {
   ])('%s with %j is taken: %s', async (channel, payload, taken) => {
     expect(await received(channel, payload)).toEqual(taken ? [[payload, dialog.id]] : []);
     if (!taken)
-      expect(logger.lines.at(-1)).toMatch(new RegExp(`^notice ${channel} from window \\d+ dropped`));
+      expect(logger.messages.at(-1)).toMatch(new RegExp(`^notice ${channel} from window \\d+ dropped`));
   });
 
   it('gives nothing to the handler of a notice that carries nothing, whatever was sent', async () => {
@@ -64,7 +64,7 @@ describe('notices from pages', () => {
 
   it('takes a notice of one window only from that window', async () => {
     expect(await received('goAndOpen', 'accessibility', main)).toEqual([]);
-    expect(logger.lines.at(-1)).toBe(
+    expect(logger.messages.at(-1)).toBe(
       `notice goAndOpen refused from window ${main.id}: it belongs to macAuth`,
     );
     expect(await received('goAndOpen', 'accessibility', dialog)).toEqual([['accessibility', dialog.id]]);

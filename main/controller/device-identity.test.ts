@@ -4,9 +4,9 @@ import {
   startStoreWorld,
   testCipher,
   type StoreWorld,
-} from '../../backend/main/store-test-world';
+} from '../../backend/node/testing/store-world';
 import { NativeHelperUnavailableError } from '../../service/native/helper-library';
-import { controllerSuite, type StageOptions } from './testing';
+import { controllerSuite, type StageOptions } from './testing/controller-stage';
 
 const suite = controllerSuite();
 let world: StoreWorld | undefined;
@@ -64,13 +64,13 @@ describe('the device identity and the registration at start', () => {
     // Pages read the record; the identity stays in the main process.
     expect(stage.shell.globals.get('lanunchOnceDeviceInfo')).toMatchObject({ deviceNo: device.deviceNo });
     expect(stage.shell.globals.has('__deviceNoIdentity')).toBe(false);
-    expect(stage.h.logger.lines.join('\n')).not.toContain(PLAIN_IDENTITY);
+    expect(stage.h.logger.messages.join('\n')).not.toContain(PLAIN_IDENTITY);
   });
 
   it('without the native library and nothing stored: logged, no registration, the start goes on', async () => {
     const { world: w, stage } = await onBackend({}, { identity: new NativeHelperUnavailableError() });
     await stage.controller.init();
-    expect(stage.h.logger.lines).toContain(
+    expect(stage.h.logger.messages).toContain(
       'createDeviceNoIdentity Error>>>>deviceNoIdentity=error="native helper library is not loaded"',
     );
     expect(stage.calls.steps).toEqual(expect.arrayContaining(['initIpcServer', 'checkStartUpFlag']));

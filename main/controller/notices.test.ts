@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OsPlatform } from '../../platform/system/types';
 import { FIRST_RECHECK_MS, RECHECK_MS } from './background-permission';
 import { CHECK_SERVICE_ACK_FLAG, CHECK_SERVICE_INTERVAL_MS } from './window-notices';
-import { controllerSuite, type ControllerStage, type StageOptions } from './testing';
+import { controllerSuite, type ControllerStage, type StageOptions } from './testing/controller-stage';
 
 const suite = controllerSuite();
 
@@ -233,7 +233,7 @@ describe('the network state', () => {
       ['networkStateChange', 'offline'],
       ['networkStateChange', 'online'],
     ]);
-    expect(stage.h.logger.lines.filter((line) => line.startsWith('networkState===>'))).toEqual([
+    expect(stage.h.logger.messages.filter((line) => line.startsWith('networkState===>'))).toEqual([
       'networkState===>offline',
       'networkState===>online',
     ]);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DESTROY_APP_TIMEOUT_MS } from './quit';
-import { controllerSuite, type ControllerStage } from './testing';
+import { controllerSuite, type ControllerStage } from './testing/controller-stage';
 
 const suite = controllerSuite();
 
@@ -39,7 +39,7 @@ describe('quitting on Windows', () => {
     expect(trace(stage).slice(2, 3)).toEqual(['stopSvc']);
     expect(main.isDestroyed()).toBe(true);
     await vi.waitFor(() => expect(exited(stage)).toBe(true));
-    const lines = stage.h.logger.lines;
+    const lines = stage.h.logger.messages;
     const order = [
       'quitRemoteApp from=contextMenu-close isOnlyCloseUiLayer=false AppCloseTriggerStatus=undefined',
       'handleDestroyApp======================>',

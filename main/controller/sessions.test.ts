@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SessionEndTag } from '../../service/ipc/handlers';
 import { CONFIRM_DELAY_MS } from './sessions';
-import { controllerSuite, type ControllerStage } from './testing';
+import { controllerSuite, type ControllerStage } from './testing/controller-stage';
 
 const suite = controllerSuite();
 
@@ -134,7 +134,7 @@ describe('the temporary password’s renewal', () => {
     expect(stage.notices(undefined, 'refreshTempPwdMessage')).toEqual(
       renewed ? ['refreshTempPwdMessage'] : [],
     );
-    expect(stage.h.logger.lines.join('\n')).not.toContain('c0ffee');
+    expect(stage.h.logger.messages.join('\n')).not.toContain('c0ffee');
   });
 
   it.each([
@@ -171,7 +171,7 @@ describe('Disconnect', () => {
     expect(widget(stage)).toBeUndefined();
     expect(stage.calls.service).toEqual([{ id: 'cancelRemoteControl' }]);
     expect(stage.notices(undefined, 'activeStopControl')).toEqual(['activeStopControl']);
-    expect(stage.h.logger.lines).toContain('主动关闭连接=======================>');
+    expect(stage.h.logger.messages).toContain('主动关闭连接=======================>');
   });
 
   it('from the widget while the main window is shown: asks at once; a minimised one is restored', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { OsPlatform } from '../../platform/system/types';
-import { controllerSuite } from './testing';
+import { controllerSuite } from './testing/controller-stage';
 
 const suite = controllerSuite();
 
@@ -68,7 +68,7 @@ describe('the start routine', () => {
       'initIpcServer',
       'checkStartUpFlag',
     ]);
-    expect(stage.h.logger.lines).toContain(
+    expect(stage.h.logger.messages).toContain(
       'initUserInfo2Storage failed, start-up goes on: database is locked',
     );
     // The notices are still taken.

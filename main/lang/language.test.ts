@@ -4,7 +4,7 @@ import { createMemoryShell, type MemoryShell } from '../../platform/shell/memory
 import type { ShellWindow } from '../../platform/shell/types';
 import type { OsPlatform } from '../../platform/system/types';
 import { createLanguage } from './language';
-import { recordingLogger } from './test-logger';
+import { recordingLogger } from '../../common/testing/recording-logger';
 
 const arabic = { lang: 'var_rEG', isRtl: true, language: 'ar_EG' };
 const english = { lang: 'vus', isRtl: false, language: 'en_US' };
@@ -66,7 +66,7 @@ describe('setLanguage', () => {
     expect(language.setLanguage(english)).toBe(true);
     expect(received(last, 'changeLanguage')).toEqual([{ ...english, isRtlSysEnv: false }]);
     expect(last.getWindowButtonPosition()).toEqual({ x: 19, y: 16 });
-    expect(logger.lines).toContain('setLanguage: window skipped, Object has been destroyed');
+    expect(logger.messages).toContain('setLanguage: window skipped, Object has been destroyed');
   });
 
   it.each([null, undefined, 'vus', {}, { lang: 7 }])(
@@ -175,6 +175,6 @@ describe('the application menu after a language change', () => {
     });
     expect(language.applyLanguageChange(english)).toBe(true);
     expect(received(main, 'changeLanguage')).toHaveLength(1);
-    expect(logger.lines).toContain('createMenu failed: no menu');
+    expect(logger.messages).toContain('createMenu failed: no menu');
   });
 });

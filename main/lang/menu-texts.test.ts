@@ -9,7 +9,7 @@ import {
   type MenuItemTemplate,
 } from './menu-texts';
 import { createMemoryShell } from '../../platform/shell/memory/memory-shell';
-import { recordingLogger } from './test-logger';
+import { recordingLogger } from '../../common/testing/recording-logger';
 import { createTranslate, PROJECT_LANG_DIR } from './translate';
 
 const translate = createTranslate({ langDir: PROJECT_LANG_DIR, logger: recordingLogger() });
@@ -163,7 +163,7 @@ describe('createMenu on a language change', () => {
 
       language.applyLanguageChange({ lang: 'vzh_rCN', isRtl: false, language: 'zh_CN' });
       expect(menuTitle()).toBe('远程控制');
-      expect(logger.lines).toContain('createMenu, lang: vus Zozaru VE');
+      expect(logger.messages).toContain('createMenu, lang: vus Zozaru VE');
     } finally {
       await shell.shutdown();
     }

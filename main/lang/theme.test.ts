@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryShell, type MemoryShell } from '../../platform/shell/memory/memory-shell';
 import type { ShellWindow } from '../../platform/shell/types';
-import { recordingLogger } from './test-logger';
+import { recordingLogger } from '../../common/testing/recording-logger';
 import { createTheme } from './theme';
 
 let shell: MemoryShell;
@@ -60,7 +60,7 @@ describe('setDarkMode at start (no argument)', () => {
     const { theme, processArgs, logger } = setup({ suite: { theme: 'dark' } });
     theme.setDarkMode();
     expect(processArgs.themeColor).toBe('dark');
-    expect(logger.lines).toContain('huboraThemeColor==========>{"theme":"dark"}');
+    expect(logger.messages).toContain('huboraThemeColor==========>{"theme":"dark"}');
   });
 
   it('follows the system from a "system" source, telling every window of each change', () => {

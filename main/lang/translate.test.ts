@@ -2,7 +2,7 @@ import { copyFileSync, mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { recordingLogger } from './test-logger';
+import { recordingLogger } from '../../common/testing/recording-logger';
 import { createTranslate, PROJECT_LANG_DIR } from './translate';
 
 describe('translate', () => {
@@ -26,7 +26,7 @@ describe('translate', () => {
     const translate = createTranslate({ langDir, logger });
     expect(translate('vzh_rCN').main.WithoutPermission).toBe('权限不足');
     expect(translate('vus').main.WithoutPermission).toBe('Insufficient permissions');
-    expect(logger.lines).toEqual([]);
+    expect(logger.messages).toEqual([]);
   });
 
   it.each([
@@ -46,9 +46,9 @@ describe('translate', () => {
   ])('falls back to English for %s, with a log line', (_case, code, plant, line) => {
     plant(langDir);
     expect(createTranslate({ langDir, logger })(code)).toEqual(english());
-    expect(logger.lines).toHaveLength(1);
-    expect(logger.lines[0]).toContain(line);
-    expect(logger.lines[0]).not.toContain(root);
+    expect(logger.messages).toHaveLength(1);
+    expect(logger.messages[0]).toContain(line);
+    expect(logger.messages[0]).not.toContain(root);
   });
 
   it.each(['vxx', '../secret', '../../lang/vus', 'vus.json', '', 'VUS'])(
@@ -57,7 +57,7 @@ describe('translate', () => {
       writeFileSync(join(root, 'resources', 'secret.json'), '{"planted": true}');
       const table = createTranslate({ langDir, logger })(code);
       expect(table).toEqual(english());
-      expect(logger.lines[0]).toMatch(/^translate 获取 .* 失败，兜底vus, e:unknown language code$/);
+      expect(logger.messages[0]).toMatch(/^translate 获取 .* 失败，兜底vus, e:unknown language code$/);
     },
   );
 

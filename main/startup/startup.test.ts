@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryShell, type MemoryShell } from '../../platform/shell';
 import type { ShellWindow } from '../../platform/shell/types';
 import { createSystemPlatform } from '../../platform/system';
-import { installSuiteFixtures } from '../../sim/suite/fixtures/install';
+import { installSuiteFixtures } from '../../sim/suite/install/install';
 import { createTempWorld, type World, type WorldOptions } from '../../sim/world';
 import { AgentProcess } from '../process/agent-process';
 import { createProcessLog } from '../process/process-log';

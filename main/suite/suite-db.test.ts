@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BUSY_RETRY_MS, BUSY_TIMEOUT_MS } from './suite-db';
 import { LOGIN_DEBOUNCE_MS } from './suite-events';
-import { ALICE, advanceLinked, fakeClock, suiteHarness, until, type SuiteHarness } from './testing';
+import {
+  ALICE,
+  advanceLinked,
+  fakeClock,
+  suiteHarness,
+  until,
+  type SuiteHarness,
+} from './testing/suite-harness';
 
 let h: SuiteHarness | undefined;
 

@@ -12,7 +12,7 @@ import {
   until,
   type SuiteHarness,
   type SuiteHarnessOptions,
-} from './testing';
+} from './testing/suite-harness';
 
 let h: SuiteHarness | undefined;
 

@@ -35,7 +35,7 @@ describe('tray', () => {
     expect(suite.shell.sim.clickTrayItem('open')).toBe(true);
     expect(main.isMinimized()).toBe(false);
     expect(main.isFocused()).toBe(true);
-    expect(suite.h.logger.lines).toContain('From 托盘左键单击=====>');
+    expect(suite.h.logger.messages).toContain('From 托盘左键单击=====>');
   });
 
   it('shows every registered window', () => {

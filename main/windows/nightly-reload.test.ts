@@ -53,8 +53,8 @@ describe('nightly reload', () => {
       throw new Error('render gone');
     });
     await vi.advanceTimersByTimeAsync(RELOAD_CHECK_MS);
-    expect(suite.h.logger.lines).toContain('reload render进程错误： render gone');
+    expect(suite.h.logger.messages).toContain('reload render进程错误： render gone');
     await vi.advanceTimersByTimeAsync(24 * RELOAD_CHECK_MS);
-    expect(suite.h.logger.lines.filter((line) => line.startsWith('reload render'))).toHaveLength(2);
+    expect(suite.h.logger.messages.filter((line) => line.startsWith('reload render'))).toHaveLength(2);
   });
 });

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { createSystemPlatform } from '../../platform/system';
 import type { CommandRunner } from '../../platform/system/types';
 import { createTempWorld, type World } from '../../sim/world';
-import { recordingLogger } from '../lang/test-logger';
+import { recordingLogger } from '../../common/testing/recording-logger';
 import { createFullDiskProbe } from './full-disk-probe';
 import { PERMISSION_POLL_MS } from './permission-poll';
 import { memoryLayerSuite } from './testing/harness';
@@ -49,8 +49,8 @@ describe('full disk access probe', () => {
       logger: lines,
     });
     for (let i = 0; i < 7; i++) expect(await failingProbe()).toBe(false);
-    expect(lines.lines).toHaveLength(5);
-    expect(lines.lines.join('\n')).not.toContain(world.layout.home);
+    expect(lines.messages).toHaveLength(5);
+    expect(lines.messages.join('\n')).not.toContain(world.layout.home);
   });
 });
 

@@ -1,12 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { recordingLogger } from '../../main/settings/test-logger';
+import { recordingLogger } from '../../common/testing/recording-logger';
 import { createMemoryShell, type MemoryShell } from '../../platform/shell';
 import { createSystemPlatform } from '../../platform/system/index';
 import type { RegistryState } from '../../sim/os/reg-store';
 import { createTempWorld } from '../../sim/world';
-import { tempSettings } from '../os/testing';
+import { tempSettings } from '../os/testing/temp-settings';
 import { createTimelog } from '../os/timelog';
 import { createAutoStart, type AutoStartDeps } from './auto-start';
 import { RUN_KEY_32, RUN_KEY_64 } from './run-key';

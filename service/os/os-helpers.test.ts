@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { recordingLogger } from '../../main/settings/test-logger';
+import { recordingLogger } from '../../common/testing/recording-logger';
 import { createMemoryShell, type MemoryShell } from '../../platform/shell';
 import { createSystemPlatform } from '../../platform/system/index';
 import { createTempWorld } from '../../sim/world';

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { installSuiteFixtures, type SuiteFiles, type SuiteFixtureOptions } from './fixtures/install';
+import { installSuiteFixtures, type SuiteFiles, type SuiteFixtureOptions } from './install/install';
 import { suiteDatabasePath } from './database';
 import { startSimSuite, type SimSuite, type SimSuiteOptions } from './server';
 import type { World } from '../world';

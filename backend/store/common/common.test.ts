@@ -7,7 +7,7 @@ import {
   testCipher,
   type StoreWorld,
   type StoreWorldOptions,
-} from '../../main/store-test-world';
+} from '../../node/testing/store-world';
 
 let world: StoreWorld;
 afterEach(() => world?.stop());

@@ -9,7 +9,7 @@ import { createMemoryShell, type MemoryShell } from '../../../platform/shell/mem
 import type { Rectangle, Shell, ShellWindow } from '../../../platform/shell/types';
 import type { CommandRunner, OsPlatform } from '../../../platform/system/types';
 import { createLanguage, type Language, type LanguageRecord } from '../../lang/language';
-import { recordingLogger } from '../../lang/test-logger';
+import { recordingLogger } from '../../../common/testing/recording-logger';
 import { createTheme, type Theme } from '../../lang/theme';
 import { createTranslate, PROJECT_LANG_DIR } from '../../lang/translate';
 import { SettingsStore } from '../../settings';

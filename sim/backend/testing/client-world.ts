@@ -4,15 +4,15 @@
  * store's refresh does. Node only; for tests.
  */
 import { randomBytes } from 'node:crypto';
-import type { AppStorage } from '../../common/app-storage';
-import type { Logger } from '../../common/logger';
-import { createBackendApi, type BackendApi } from '../../backend/api';
-import { createGatewayTasks, type GatewayTasks } from '../../backend/gateway/tasks';
-import { createRequest, type Request, type RequestDeps } from '../../backend/request/client';
-import { createOuterRequest } from '../../backend/request/outer';
-import type { HttpOptions } from '../../backend/request/transport';
-import { createTarselCipher } from '../../platform/gateway/tarsel-cipher';
-import { startSimBackend, type SimBackend, type SimBackendOptions } from './server';
+import type { AppStorage } from '../../../common/app-storage';
+import { recordingLogger, type RecordingLogger } from '../../../common/testing/recording-logger';
+import { createBackendApi, type BackendApi } from '../../../backend/api';
+import { createGatewayTasks, type GatewayTasks } from '../../../backend/gateway/tasks';
+import { createRequest, type Request, type RequestDeps } from '../../../backend/request/client';
+import { createOuterRequest } from '../../../backend/request/outer';
+import type { HttpOptions } from '../../../backend/request/transport';
+import { createTarselCipher } from '../../../platform/gateway/tarsel-cipher';
+import { startSimBackend, type SimBackend, type SimBackendOptions } from '../server';
 
 export class MemoryStorage implements AppStorage {
   readonly values = new Map<string, unknown>();
@@ -30,12 +30,6 @@ export class MemoryStorage implements AppStorage {
   }
 }
 
-export function recordingLogger(): Logger & { lines: string[] } {
-  const lines: string[] = [];
-  const log = (level: string) => (message: string) => void lines.push(`${level} ${message}`);
-  return { lines, debug: log('debug'), info: log('info'), warn: log('warn'), error: log('error') };
-}
-
 /** The device-list query as the devices page builds it. */
 export function deviceListQuery(deviceNo: string, openId: string, currentPage = 1, pageSize = 50) {
   return { deviceNo, openId, groupId: null, deviceType: 1, currentPage, pageSize };
@@ -50,7 +44,7 @@ export interface ClientWorld {
   backend: SimBackend;
   key: string;
   storage: MemoryStorage;
-  logger: Logger & { lines: string[] };
+  logger: RecordingLogger;
   tasks: GatewayTasks;
   request: Request;
   api: BackendApi;

@@ -6,23 +6,23 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { vi } from 'vitest';
-import { LocalCipher } from '../../common/cipher/local-cipher';
-import type { MemoryShell } from '../../platform/shell/memory/memory-shell';
-import type { Shell, ShellWindow } from '../../platform/shell/types';
-import { suiteLinkLibrary } from '../../platform/suite-link';
-import { linkAddress } from '../../platform/suite-link/protocol';
-import type { OsPlatform } from '../../platform/system/types';
-import { targetWindowToTop } from '../../service/os/window-top';
-import { createSystemPlatform } from '../../platform/system';
-import type { SuiteUser } from '../../sim/suite/database';
-import type { SimSuite } from '../../sim/suite/server';
-import { startWorldSuite, type WorldSuite } from '../../sim/suite/world-suite';
-import { createTempWorld } from '../../sim/world';
-import { nodeAesCbc128 } from '../cipher/node-aes';
-import { createHelpers, type Helpers } from '../helpers';
-import { createLayerHarness, memoryShell, type LayerHarness } from '../windows/testing/harness';
-import { HEARTBEAT_TIMEOUT_MS, createSuiteLink, type SuiteLink } from './suite-link';
-import type { LinkLibrary, SuiteDeps, SuiteLaunch } from './types';
+import { LocalCipher } from '../../../common/cipher/local-cipher';
+import type { MemoryShell } from '../../../platform/shell/memory/memory-shell';
+import type { Shell, ShellWindow } from '../../../platform/shell/types';
+import { suiteLinkLibrary } from '../../../platform/suite-link';
+import { linkAddress } from '../../../platform/suite-link/protocol';
+import type { OsPlatform } from '../../../platform/system/types';
+import { targetWindowToTop } from '../../../service/os/window-top';
+import { createSystemPlatform } from '../../../platform/system';
+import type { SuiteUser } from '../../../sim/suite/database';
+import type { SimSuite } from '../../../sim/suite/server';
+import { startWorldSuite, type WorldSuite } from '../../../sim/suite/world-suite';
+import { createTempWorld } from '../../../sim/world';
+import { nodeAesCbc128 } from '../../cipher/node-aes';
+import { createHelpers, type Helpers } from '../../helpers';
+import { createLayerHarness, memoryShell, type LayerHarness } from '../../windows/testing/harness';
+import { HEARTBEAT_TIMEOUT_MS, createSuiteLink, type SuiteLink } from '../suite-link';
+import type { LinkLibrary, SuiteDeps, SuiteLaunch } from '../types';
 
 // Captured before any test fakes the clock: the waits below are for real sockets.
 const realSetTimeout = globalThis.setTimeout;
@@ -233,7 +233,7 @@ export async function suiteStage(
     computer,
     link,
     helpers,
-    lines: layer.logger.lines,
+    lines: layer.logger.messages,
     calls,
     session,
     probe,

@@ -4,22 +4,22 @@
  * installers, suite link, registration) are recorded: each has its own tests against its simulated peer.
  */
 import { afterEach, beforeEach } from 'vitest';
-import type { AppStorage } from '../../common/app-storage';
-import { createGlobalFlag } from '../../common/helpers/global-flag';
-import { RetryRunner } from '../../common/helpers/retry-do';
-import type { MemoryPage } from '../../platform/shell/memory/memory-page';
-import type { MemoryShell } from '../../platform/shell/memory/memory-shell';
-import type { ShellWindow } from '../../platform/shell/types';
-import { targetWindowToTop } from '../../service/os/window-top';
-import { ProcessGlobals } from '../process/globals';
+import type { AppStorage } from '../../../common/app-storage';
+import { createGlobalFlag } from '../../../common/helpers/global-flag';
+import { RetryRunner } from '../../../common/helpers/retry-do';
+import type { MemoryPage } from '../../../platform/shell/memory/memory-page';
+import type { MemoryShell } from '../../../platform/shell/memory/memory-shell';
+import type { ShellWindow } from '../../../platform/shell/types';
+import { targetWindowToTop } from '../../../service/os/window-top';
+import { ProcessGlobals } from '../../process/globals';
 import {
   createLayerHarness,
   memoryShell,
   type LayerHarness,
   type LayerHarnessOptions,
-} from '../windows/testing/harness';
-import { createAppController, type AppController } from './app-controller';
-import type { ControllerRegistration } from './types';
+} from '../../windows/testing/harness';
+import { createAppController, type AppController } from '../app-controller';
+import type { ControllerRegistration } from '../types';
 
 export const SYSTEM_INFO = {
   isWin: true,

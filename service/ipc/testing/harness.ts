@@ -1,15 +1,15 @@
 import { setTimeout as delay } from 'node:timers/promises';
-import { createGlobalFlag } from '../../common/helpers/global-flag';
-import type { OsPlatform } from '../../platform/system/types';
-import { recordingLogger, type RecordingLogger } from '../../platform/ipc/test-helpers';
-import { SimulatedTrash } from '../../platform/shell/app/trash';
-import { startSimService, type SimProgramDriver } from '../../sim/service/driver';
-import { installSimServicePrograms } from '../../sim/service/programs';
-import { createTempWorld, type World } from '../../sim/world';
-import type { ServiceMessageHandlers } from './handlers';
-import type { ServiceMessage, TrashItemResult } from './messages';
-import { ipcSocketRoot } from './peers';
-import { createServiceIpc, type ServiceIpc } from './service-ipc';
+import { createGlobalFlag } from '../../../common/helpers/global-flag';
+import type { OsPlatform } from '../../../platform/system/types';
+import { recordingLogger, type RecordingLogger } from '../../../common/testing/recording-logger';
+import { SimulatedTrash } from '../../../platform/shell/app/trash';
+import { startSimService, type SimProgramDriver } from '../../../sim/service/driver';
+import { installSimServicePrograms } from '../../../sim/service/programs';
+import { createTempWorld, type World } from '../../../sim/world';
+import type { ServiceMessageHandlers } from '../handlers';
+import type { ServiceMessage, TrashItemResult } from '../messages';
+import { ipcSocketRoot } from '../peers';
+import { createServiceIpc, type ServiceIpc } from '../service-ipc';
 
 /** One call of a handler, by the handler's name and its arguments. */
 export type Call = [name: string, ...args: unknown[]];

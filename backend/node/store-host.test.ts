@@ -13,7 +13,7 @@ import {
 import type { ShellWindow } from '../../platform/shell/types';
 import type { ChangeRecord } from '../store';
 import type { StoreHost } from './store-host';
-import { startStoreWorld, type StoreWorld } from './store-test-world';
+import { startStoreWorld, type StoreWorld } from './testing/store-world';
 
 const STORE_PAGE = path.join(path.dirname(fileURLToPath(import.meta.url)), '../store/testing/store-page.ts');
 

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { vi } from 'vitest';
-import { silentLogger } from '../../common/logger';
-import { SettingsStore } from '../../main/settings/settings-store';
+import { silentLogger } from '../../../common/logger';
+import { SettingsStore } from '../../../main/settings/settings-store';
 
 /** The real settings store in a temporary user-data folder, for tests; `remove` deletes the folder. */
 export function tempSettings(): { storage: SettingsStore; dir: string; remove(): void } {

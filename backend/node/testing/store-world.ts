@@ -7,28 +7,22 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Logger } from '../../common/logger';
-import { createLocalCipher, DEFAULT_LOCAL_CIPHER_SETTINGS, type LocalCipher } from '../../main/cipher';
-import { createHelpers, type Helpers } from '../../main/helpers';
-import { SettingsStore } from '../../main/settings';
-import { createTarselCipher } from '../../platform/gateway/tarsel-cipher';
-import { createCommandRunner } from '../../platform/system/command-runner';
-import type { OsPlatform } from '../../platform/system/types';
-import { startSimBackend, type SimBackend } from '../../sim/backend/server';
-import { createGatewayTasks, createRegistrationGateway } from '../gateway/tasks';
-import { createMainStoreSystem, type MainStoreSystem } from './store-system';
+import { recordingLogger, type RecordingLogger } from '../../../common/testing/recording-logger';
+import { createLocalCipher, DEFAULT_LOCAL_CIPHER_SETTINGS, type LocalCipher } from '../../../main/cipher';
+import { createHelpers, type Helpers } from '../../../main/helpers';
+import { SettingsStore } from '../../../main/settings';
+import { createTarselCipher } from '../../../platform/gateway/tarsel-cipher';
+import { createCommandRunner } from '../../../platform/system/command-runner';
+import type { OsPlatform } from '../../../platform/system/types';
+import { startSimBackend, type SimBackend } from '../../../sim/backend/server';
+import { createGatewayTasks, createRegistrationGateway } from '../../gateway/tasks';
+import { createMainStoreSystem, type MainStoreSystem } from '../store-system';
 
 /** Derived once per test file: the derivation is costly. */
 let sharedCipher: LocalCipher | undefined;
 export function testCipher(): LocalCipher {
   sharedCipher ??= createLocalCipher(DEFAULT_LOCAL_CIPHER_SETTINGS);
   return sharedCipher;
-}
-
-export function recordingLogger(): Logger & { lines: string[] } {
-  const lines: string[] = [];
-  const add = (level: string) => (message: string) => void lines.push(`${level} ${message}`);
-  return { lines, debug: add('debug'), info: add('info'), warn: add('warn'), error: add('error') };
 }
 
 export const SERVICE_NAME = 'remote-desktop-prd';
@@ -53,7 +47,7 @@ export interface StoreWorld {
   helpers: Helpers;
   backend: SimBackend;
   system: MainStoreSystem;
-  logger: Logger & { lines: string[] };
+  logger: RecordingLogger;
   /** Reads `config.json` as the file holds it now. */
   file(): Record<string, unknown>;
   stop(): Promise<void>;
