@@ -82,7 +82,7 @@ describe('driving the service', () => {
     expect(called('move2trash')).toEqual([['move2trash', [file]]]);
   });
 
-  it.each([
+  it.each<[string[], number, string]>([
     [['permissions'], 2, 'name at least one permission'],
     [['permissions', '--microphone', 'maybe'], 2, '"on" or "off"'],
     [['session', 'start'], 2, '--name is needed'],
@@ -90,6 +90,11 @@ describe('driving the service', () => {
     [['kill', 'everything'], 2, 'service, watch'],
     [['session', 'begin'], 2, 'no such command'],
     [['suite', 'sign-in'], 1, 'PC suite is not running'],
+    ...Object.getOwnPropertyNames(Object.prototype).map((name): [string[], number, string] => [
+      [name],
+      2,
+      'no such command',
+    ]),
   ])('refuses %j with exit code %i', async (args, code, text) => {
     const result = await run(h.world, ...args);
     expect(result).toMatchObject({ code });

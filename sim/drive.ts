@@ -10,6 +10,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
+import { ownEntry } from '../common/helpers/own-key';
 import { isRtlLangCode } from '../common/lang/codes';
 import { readJsonFile, writeJsonFile } from '../platform/shell/app/files';
 import { SIM_CONTROL_SOCKET } from '../platform/shell/app/sim-control';
@@ -376,8 +377,8 @@ function helpText(): string {
 /** The command a list of arguments names: two words where there is such a command, else one. */
 function findCommand(args: readonly string[]): { name: string; rest: string[] } | undefined {
   const two = args.slice(0, 2).join(' ');
-  if (COMMANDS[two]) return { name: two, rest: args.slice(2) };
-  if (args[0] && COMMANDS[args[0]]) return { name: args[0], rest: args.slice(1) };
+  if (ownEntry(COMMANDS, two)) return { name: two, rest: args.slice(2) };
+  if (args[0] && ownEntry(COMMANDS, args[0])) return { name: args[0], rest: args.slice(1) };
   return undefined;
 }
 
@@ -406,7 +407,7 @@ export async function drive(
     output.error(`no such command: ${args.slice(0, 2).join(' ')}\n\n${helpText()}`);
     return 2;
   }
-  const command = COMMANDS[found.name]!;
+  const command = ownEntry(COMMANDS, found.name)!;
   try {
     const parsed = parseArgs({ args: found.rest, options: command.options ?? {}, allowPositionals: true });
     let world: World;

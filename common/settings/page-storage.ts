@@ -1,4 +1,5 @@
 import type { AppStorage } from '../app-storage';
+import { ownEntry } from '../helpers/own-key';
 import { isPlainRecord, jsonEqual, toStoredForm } from './json-value';
 import { isValidKey, type SettingsWrite } from './protocol';
 
@@ -33,19 +34,19 @@ export function createPageStorage(transport: SettingsTransport): AppStorage {
   const view = (key: string, content: Record<string, unknown>): unknown => {
     const chain = pending.get(key);
     if (chain) {
-      const seen = chain.findIndex((value) => jsonEqual(value, content[key]));
+      const seen = chain.findIndex((value) => jsonEqual(value, ownEntry(content, key)));
       if (seen >= 0 && seen < chain.length - 1) return chain[chain.length - 1];
       // The mirror shows our latest write, or a value nobody here wrote: either way it is current.
       pending.delete(key);
     }
-    return content[key];
+    return ownEntry(content, key);
   };
 
   const remember = (key: string, value: unknown, content: Record<string, unknown>): void => {
     const shown = view(key, content);
     const chain = pending.get(key);
     if (chain) chain.push(value);
-    else if (!jsonEqual(shown, value)) pending.set(key, [content[key], value]);
+    else if (!jsonEqual(shown, value)) pending.set(key, [ownEntry(content, key), value]);
   };
 
   return {

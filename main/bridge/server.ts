@@ -1,4 +1,5 @@
 import { bridgeErrorRecord, type BridgeReply, type BridgeRequest } from '../../common/bridge/records';
+import { ownEntry } from '../../common/helpers/own-key';
 import { safeJson } from '../../common/helpers/redact';
 import type { Logger } from '../../common/logger';
 import type { ShellWindow } from '../../platform/shell/types';
@@ -27,10 +28,6 @@ export interface BridgeServerOptions {
 export interface BridgeServer {
   /** Installs the handler of `postMessage` (once). */
   initBridgeListener(): void;
-}
-
-function lookUp<T>(table: Readonly<Record<string, T>>, name: string): T | undefined {
-  return Object.hasOwn(table, name) ? table[name] : undefined;
 }
 
 /** The main process's end of the call bridge. */
@@ -65,9 +62,9 @@ export function createBridgeServer(options: BridgeServerOptions): BridgeServer {
     const parts = bridgeName.split('/');
     const [moduleName, method] =
       parts.length === 1 ? ['common', parts[0] as string] : [parts[0] as string, parts[1] as string];
-    const table = lookUp<Readonly<Record<string, BridgeHandler>>>(modules, moduleName);
+    const table = ownEntry<Readonly<Record<string, BridgeHandler>>>(modules, moduleName);
     if (!table) return refuse(`无${moduleName}对应的处理模块, 请补充`);
-    const handler = lookUp(table, method);
+    const handler = ownEntry(table, method);
     if (!handler) return refuse(`${moduleName}下无${method}对应的处理函数, 请补充`);
 
     const fail = (error: unknown) => {

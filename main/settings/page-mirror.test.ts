@@ -112,3 +112,31 @@ describe('pages and the main store', () => {
     expect(shell.globals.get(SETTINGS_MIRROR_GLOBAL)).toEqual({ currentEnv: 'pre' });
   });
 });
+
+describe('keys named for what every object inherits', () => {
+  const names = Object.getOwnPropertyNames(Object.prototype);
+
+  it('are absent until a page writes them, then kept and read back like any other key', () => {
+    bindPageMirror(store, shell, logger);
+    const page = shell.page();
+    for (const name of names) {
+      expect(store.getItem(name)).toBeUndefined();
+      expect(page.getItem(name)).toBeUndefined();
+    }
+
+    for (const name of names) page.setItem(name, { from: name });
+    shell.deliver();
+    for (const name of names) {
+      expect(store.getItem(name)).toEqual({ from: name });
+      expect(shell.page().getItem(name)).toEqual({ from: name });
+    }
+    expect(Object.keys(onDisk()).sort()).toEqual(['currentEnv', ...names].sort());
+    // A key that was stored as a prototype would change what absent keys read.
+    expect(store.getItem('from')).toBeUndefined();
+
+    for (const name of names) page.removeItem(name);
+    shell.deliver();
+    expect(onDisk()).toEqual({ currentEnv: 'pre' });
+    expect(logger.problems()).toEqual([]);
+  });
+});

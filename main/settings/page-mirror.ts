@@ -1,3 +1,4 @@
+import { setOwn } from '../../common/helpers/own-key';
 import type { Logger } from '../../common/logger';
 import {
   parseSettingsWrite,
@@ -24,7 +25,7 @@ export function bindPageMirror(store: SettingsStore, host: SettingsMirrorHost, l
 
   const stopChanges = store.onChange((key, value) => {
     if (value === undefined) delete mirror[key];
-    else mirror[key] = value;
+    else setOwn(mirror, key, value);
     host.setGlobal(SETTINGS_MIRROR_GLOBAL, { ...mirror });
   });
 

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { AppStorage } from '../../common/app-storage';
 import type { Logger } from '../../common/logger';
+import { ownEntry, setOwn } from '../../common/helpers/own-key';
 import { jsonEqual, toStoredForm } from '../../common/settings/json-value';
 import { mayLogValue } from '../../common/settings/keys';
 import { isValidKey } from '../../common/settings/protocol';
@@ -64,7 +65,7 @@ export class SettingsStore implements AppStorage {
   }
 
   getItem<T = unknown>(key: string): T | undefined {
-    const value = this.current()[key];
+    const value = ownEntry(this.current(), key);
     this.flushChanges();
     return value === undefined ? undefined : (structuredClone(value) as T);
   }
@@ -144,8 +145,8 @@ export class SettingsStore implements AppStorage {
   private writeKey(key: string, stored: unknown): void {
     let changed = false;
     this.commit(key, (data) => {
-      if (jsonEqual(data[key], stored)) return false;
-      data[key] = stored;
+      if (jsonEqual(ownEntry(data, key), stored)) return false;
+      setOwn(data, key, stored);
       changed = true;
       return true;
     });
@@ -160,7 +161,7 @@ export class SettingsStore implements AppStorage {
    */
   private startConfirming(key: string, stored: unknown): void {
     const timer = setInterval(() => {
-      if (jsonEqual(this.current()[key], stored)) {
+      if (jsonEqual(ownEntry(this.current(), key), stored)) {
         this.stopConfirming(key);
       } else {
         this.logger.info(`stroage再次写入数据 ${key} ${Date.now()}`);
@@ -253,7 +254,8 @@ export class SettingsStore implements AppStorage {
   private adopt(data: Content, raw: string | undefined): void {
     if (raw !== undefined && raw === this.knownRaw) return;
     for (const key of new Set([...Object.keys(this.known), ...Object.keys(data)])) {
-      if (!jsonEqual(this.known[key], data[key])) this.changes.push([key, data[key]]);
+      const value = ownEntry(data, key);
+      if (!jsonEqual(ownEntry(this.known, key), value)) this.changes.push([key, value]);
     }
     this.known = data;
     this.knownRaw = raw;

@@ -330,6 +330,24 @@ describe('messages from the service and the watchdog over the real socket', () =
   });
 });
 
+describe('ids that name what every object inherits', () => {
+  const secrets = { password: 'pw-1', targetDeviceName: 'Mia', path: '/Users/alex/secret.txt' };
+
+  it.each(Object.getOwnPropertyNames(Object.prototype))(
+    '%s is an unknown id from either program: nothing runs and its value stays out of the log',
+    async (id) => {
+      await deliver(id, { value: { type: 'controlled', ...secrets } });
+      await deliver(id, { from: 'watch', value: secrets });
+      expect(h.calls).toEqual([]);
+      expect(await h.received(h.service)).toEqual([]);
+      expect(await h.received(h.watch)).toEqual([]);
+      const text = h.logger.lines.join('\n');
+      for (const secret of Object.values(secrets)) expect(text).not.toContain(secret);
+      expect(h.logger.lines.filter((line) => !line.startsWith('info'))).toEqual([]);
+    },
+  );
+});
+
 describe('handlers that fail', () => {
   it('are logged, and the rest of the message is still handled', async () => {
     h.failing.add('sendToMainWindow');

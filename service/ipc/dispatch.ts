@@ -1,3 +1,4 @@
+import { ownEntry } from '../../common/helpers/own-key';
 import { invoke, type DispatchContext } from './dispatch-context';
 import type {
   AnalyticsEvent,
@@ -129,7 +130,7 @@ export function createDispatch(ctx: DispatchContext) {
   }
 
   const dispatcher = (table: Table, peer: string) => (message: ServiceMessage) => {
-    const rule = table[message.id];
+    const rule = ownEntry(table, message.id);
     if (!rule) return;
     const problem = rule.check(message.value);
     if (problem) {

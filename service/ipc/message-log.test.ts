@@ -70,4 +70,13 @@ describe('messages in log lines', () => {
   ])('%s', (_what, message, expected) => {
     expect(messageForLog(message)).toBe(expected);
   });
+
+  // Ids are the peer's text: a member that every object inherits is no id of the table.
+  it.each(Object.getOwnPropertyNames(Object.prototype))(
+    'an id named %s shows only the kind of value',
+    (id) => {
+      const value = { password: 'pw-1', targetDeviceName: 'Mia', path: '/Users/alex/a.txt' };
+      expect(messageForLog({ id, value })).toBe(JSON.stringify({ id, value: '<object>' }));
+    },
+  );
 });

@@ -1,3 +1,4 @@
+import { ownEntry } from '../../common/helpers/own-key';
 import { maskText, redact } from '../../common/helpers/redact';
 import type { ServiceMessage } from './messages';
 
@@ -68,7 +69,7 @@ const PLAIN_IDS = new Set([
 ]);
 
 function valueForLog(id: string, value: unknown): unknown {
-  const special = VALUE_FOR_LOG[id];
+  const special = ownEntry(VALUE_FOR_LOG, id);
   if (special) return special(value);
   if (PLAIN_IDS.has(id)) return redact(value);
   return kindOf(value);

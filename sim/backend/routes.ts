@@ -1,4 +1,5 @@
 import type { BackendGateway } from './gateway';
+import { ownEntry } from '../../common/helpers/own-key';
 import type { BackendState, ConnectionRecord, SimAccount, SimDevice } from './state';
 
 /** A reply the way the backend sends it: `{code, data, msg}`. */
@@ -238,8 +239,8 @@ const statisticsRoutes: Record<string, Handler> = {
 const API_PREFIX = '/remote-desk/v1/';
 
 export function findRoute(method: string, path: string): Handler | undefined {
-  if (path.startsWith(API_PREFIX)) return routes[`${method} ${path.slice(API_PREFIX.length)}`];
-  return statisticsRoutes[`${method} ${path}`];
+  if (path.startsWith(API_PREFIX)) return ownEntry(routes, `${method} ${path.slice(API_PREFIX.length)}`);
+  return ownEntry(statisticsRoutes, `${method} ${path}`);
 }
 
 /** Runs one API request: the gateway proof first on gateway paths, then the handler. */

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { ownEntry } from '../../common/helpers/own-key';
 import type { Logger } from '../../common/logger';
 import { IpcClient } from '../../platform/ipc/client';
 import { AGENT_IPC_SERVER_ID } from '../../platform/ipc/endpoint';
@@ -146,7 +147,7 @@ function serveControl(methods: Record<string, ControlMethod>, logger: Logger): P
       response.end(JSON.stringify(body));
     };
     const name = /^\/__sim\/([A-Za-z0-9]+)$/.exec(request.url ?? '')?.[1];
-    const method = name ? methods[name] : undefined;
+    const method = name ? ownEntry(methods, name) : undefined;
     if (request.method !== 'POST' || !method) return answer(404, { ok: false, error: 'no such method' });
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));

@@ -180,6 +180,9 @@ describe('simulated programs', () => {
         value: 'success',
       }),
     );
+    // A name that every object inherits is no control method.
+    for (const name of ['constructor', 'toString', 'valueOf', 'hasOwnProperty', 'isPrototypeOf'])
+      await expect(service.call(name)).rejects.toThrow('no such method');
     expect((await service.inbox()).map((m) => m.id)).toEqual([
       'checkService',
       'getAccessPermisson',

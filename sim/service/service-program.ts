@@ -2,6 +2,7 @@
 // the agent's requests as the real service does, and lets the driver play a controller.
 //   args: the definition's argument on Windows ("<depends>|<data folder>|undefined"), nothing on macOS.
 import { openWorld } from '../world';
+import { ownEntry } from '../../common/helpers/own-key';
 import { SERVICE_EVENT, type ServiceMessage, type TrashTaskResult } from '../../service/ipc/messages';
 import { startProgramRuntime } from './program-runtime';
 import type { ProgramState } from './state';
@@ -98,7 +99,7 @@ const answers: Record<string, (value: unknown) => void> = {
   },
 };
 
-runtime.onMessage((message: ServiceMessage) => answers[message.id]?.(message.value));
+runtime.onMessage((message: ServiceMessage) => ownEntry(answers, message.id)?.(message.value));
 runtime.onExit(stopStats);
 
 runtime.control({

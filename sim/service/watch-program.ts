@@ -4,6 +4,7 @@ import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { watchName } from '../../common/config/native-programs';
+import { ownEntry } from '../../common/helpers/own-key';
 import { simTargetPaths, worldDiskPath } from '../../platform/system/target-paths';
 import { WATCH_EVENT, type ServiceMessage } from '../../service/ipc/messages';
 import { openWorld } from '../world';
@@ -55,7 +56,7 @@ const answers: Record<string, (value: unknown) => void> = {
   updateServiceAgentUserHomedir: (home) =>
     rewriteServiceAgent(typeof home === 'string' ? home : world.layout.home),
 };
-runtime.onMessage((message: ServiceMessage) => answers[message.id]?.(message.value));
+runtime.onMessage((message: ServiceMessage) => ownEntry(answers, message.id)?.(message.value));
 
 runtime.onExit(() => {
   leaving = true;
