@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FrameDecoder, encodeFrame } from './frames';
+import { FrameDecoder, MAX_FRAME_DEPTH, encodeFrame } from './frames';
 
 const decodeAll = (decoder: FrameDecoder, ...chunks: (string | Buffer)[]) =>
   chunks.flatMap((chunk) => decoder.push(Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk)));
@@ -78,6 +78,21 @@ describe('frame codec', () => {
     expect(decodeAll(decoder, noise, noise)).toEqual([]);
     expect(decodeAll(decoder, '\f{"type":"after","data":null}\f')).toEqual([
       { ok: true, type: 'after', data: null },
+    ]);
+  });
+
+  it('drops a frame nested deeper than the limit, however deep, and keeps decoding', () => {
+    const lists = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
+    // The frame's own record is the first level.
+    const text = [lists(MAX_FRAME_DEPTH - 1), `{"a":${lists(MAX_FRAME_DEPTH - 1)}}`, lists(300_000), '1']
+      .map((data, n) => `{"type":"e${n}","data":${data}}\f`)
+      .join('');
+    const frames = decodeAll(new FrameDecoder(), text);
+    expect(frames.map((frame) => (frame.ok ? frame.type : frame.reason))).toEqual([
+      'e0',
+      'nested too deep',
+      'nested too deep',
+      'e3',
     ]);
   });
 

@@ -5,6 +5,12 @@ const DELIMITER_BYTE = 0x0c;
 /** Largest frame accepted, delimiter excluded. The peers' messages are small records. */
 export const DEFAULT_MAX_FRAME_BYTES = 1024 * 1024;
 
+/**
+ * Deepest nesting of records and lists in a frame, its own record counted. The peers' records are a few
+ * levels deep; anything deeper is dropped before a handler, or the log's redaction, walks it.
+ */
+export const MAX_FRAME_DEPTH = 32;
+
 export type DecodedFrame = { ok: true; type: string; data: unknown } | { ok: false; reason: string };
 
 /** Encodes one event as the common Node IPC libraries do: `{"type":…,"data":…}` and a form feed. */
@@ -21,9 +27,22 @@ function parseFrame(bytes: Buffer): DecodedFrame {
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value))
     return { ok: false, reason: 'not a record' };
+  if (nestsDeeperThan(value, MAX_FRAME_DEPTH)) return { ok: false, reason: 'nested too deep' };
   const { type, data } = value as { type?: unknown; data?: unknown };
   if (typeof type !== 'string' || type === '') return { ok: false, reason: 'no event name' };
   return { ok: true, type, data };
+}
+
+/** Whether records and lists nest deeper than `limit`; walked without recursion, so any depth is safe. */
+function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const pending: Array<[unknown, number]> = [[value, 0]];
+  while (pending.length > 0) {
+    const [item, depth] = pending.pop()!;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth === limit) return true;
+    for (const inner of Object.values(item)) pending.push([inner, depth + 1]);
+  }
+  return false;
 }
 
 /**

@@ -141,6 +141,29 @@ describe('IPC server with real peers', () => {
     expect(server.peers).toHaveLength(2);
   });
 
+  it('closes a connection whose unread answers pass the bound, and serves the others', async () => {
+    const server = await startServer({ maxUnsentBytes: 256 * 1024 });
+    const peers: IpcPeer[] = [];
+    server.onConnect((peer) => peers.push(peer));
+    const deaf = await rawSocket();
+    deaf.pause();
+    await vi.waitFor(() => expect(peers).toHaveLength(1));
+    const answer = 'x'.repeat(1000);
+    let sent = 0;
+    while (sent < 10_000 && server.emit(peers[0]!, 'answer', answer)) sent += 1;
+    // The kernel's buffers take their part first; the bound counts what is left in this process.
+    expect(sent * answer.length).toBeGreaterThan(256 * 1024);
+    expect(logger.lines.filter((line) => line.includes('does not read its answers'))).toHaveLength(1);
+    expect(peers[0]!.connected).toBe(false);
+    await vi.waitFor(() => expect(server.peers).toEqual([]));
+
+    const client = await connectClient();
+    const inbox = received(client, 'answer');
+    await vi.waitFor(() => expect(peers).toHaveLength(2));
+    expect(server.emit(peers[1]!, 'answer', 'heard')).toBe(true);
+    await vi.waitFor(() => expect(inbox).toEqual(['heard']));
+  });
+
   it('keeps dispatching after a handler throws', async () => {
     const server = await startServer();
     const seen: unknown[] = [];

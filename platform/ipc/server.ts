@@ -3,6 +3,7 @@ import net from 'node:net';
 import type { Logger } from '../../common/logger';
 import { ipcEndpoint } from './endpoint';
 import { DEFAULT_MAX_FRAME_BYTES, FrameDecoder, encodeFrame } from './frames';
+import { DropLog } from './drop-log';
 import { HandlerTable, withoutPath } from './handlers';
 import { createPeerIdentifier, samePath, type PeerIdentifier, type PeerLookup } from './peer-identity';
 import { removeStaleEndpoint } from './stale-endpoint';
@@ -22,7 +23,15 @@ export interface IpcServerOptions {
   /** Folder of the Unix socket; tests and the simulated world give their own. */
   socketRoot?: string;
   maxFrameBytes?: number;
+  /** Bytes of answers a connection may leave unread before it is closed. */
+  maxUnsentBytes?: number;
 }
+
+/**
+ * Answers a peer may leave unread: far more than any exchange needs, so only a peer that has stopped
+ * reading reaches it. Past it the connection is closed; the service and the watchdog reconnect.
+ */
+export const DEFAULT_MAX_UNSENT_BYTES = 4 * 1024 * 1024;
 
 /** A recognised peer connection, handed to event handlers and used to answer on it. */
 export interface IpcPeer {
@@ -37,6 +46,7 @@ export type IpcEventHandler = (data: unknown, peer: IpcPeer) => void;
 
 class Connection implements IpcPeer {
   readonly decoder: FrameDecoder;
+  readonly drops: DropLog;
 
   constructor(
     readonly id: number,
@@ -45,8 +55,10 @@ class Connection implements IpcPeer {
     readonly executablePath: string,
     readonly rule: AllowedPeer,
     maxFrameBytes: number,
+    logger: Logger,
   ) {
     this.decoder = new FrameDecoder(maxFrameBytes);
+    this.drops = new DropLog(logger, `peer #${id}`);
   }
 
   get connected(): boolean {
@@ -67,6 +79,7 @@ export class IpcServer {
   private readonly logger: Logger;
   private readonly allowed: AllowedPeer[];
   private readonly maxFrameBytes: number;
+  private readonly maxUnsentBytes: number;
   private readonly identifier: PeerIdentifier;
   private readonly events: HandlerTable<[unknown, IpcPeer]>;
   private readonly lifecycle: HandlerTable<[IpcPeer]>;
@@ -80,6 +93,7 @@ export class IpcServer {
     this.endpoint = ipcEndpoint(options.id, { socketRoot: options.socketRoot });
     this.logger = options.logger;
     this.maxFrameBytes = options.maxFrameBytes ?? DEFAULT_MAX_FRAME_BYTES;
+    this.maxUnsentBytes = options.maxUnsentBytes ?? DEFAULT_MAX_UNSENT_BYTES;
     this.identifier = createPeerIdentifier(this.endpoint);
     this.allowed = options.allowedPeers.map((peer) => ({
       ...peer,
@@ -148,12 +162,10 @@ export class IpcServer {
 
   /** Sends one event to one peer; false when it is no longer connected or the data cannot be sent. */
   emit(peer: IpcPeer, eventName: string, data?: unknown): boolean {
-    const connection = peer instanceof Connection && this.connections.has(peer) ? peer : undefined;
+    const connection = this.own(peer);
     if (!connection?.connected) return false;
     const frame = this.encode(eventName, data);
-    if (frame === null) return false;
-    connection.socket.write(frame);
-    return true;
+    return frame !== null && this.write(connection, frame);
   }
 
   /** Sends one event to every recognised peer; answers how many it went to. */
@@ -161,12 +173,36 @@ export class IpcServer {
     const frame = this.encode(eventName, data);
     if (frame === null) return 0;
     let sent = 0;
-    for (const connection of this.connections) {
-      if (!connection.connected) continue;
-      connection.socket.write(frame);
-      sent += 1;
+    for (const connection of [...this.connections]) {
+      if (connection.connected && this.write(connection, frame)) sent += 1;
     }
     return sent;
+  }
+
+  /**
+   * Input of a peer that its handler dropped: logged once per connection and kind, counted after that,
+   * and the counts logged when the connection ends.
+   */
+  dropped(peer: IpcPeer, kind: string): void {
+    const connection = this.own(peer);
+    if (connection) connection.drops.note(kind);
+    else this.logger.warn(kind);
+  }
+
+  private own(peer: IpcPeer): Connection | undefined {
+    return peer instanceof Connection && this.connections.has(peer) ? peer : undefined;
+  }
+
+  /** Writes one frame; closes a connection whose unread answers have grown past the bound. */
+  private write(connection: Connection, frame: string): boolean {
+    const { socket } = connection;
+    socket.write(frame);
+    if (socket.writableLength <= this.maxUnsentBytes) return true;
+    this.logger.warn(
+      `ipc: peer #${connection.id} does not read its answers (${socket.writableLength} bytes unsent); connection closed`,
+    );
+    socket.destroy();
+    return false;
   }
 
   private listen(server: net.Server): Promise<void> {
@@ -205,14 +241,23 @@ export class IpcServer {
       this.identifier.release(socket);
       return;
     }
-    const peer = new Connection(id, socket, lookup.peer.pid, rule.executablePath, rule, this.maxFrameBytes);
+    const peer = new Connection(
+      id,
+      socket,
+      lookup.peer.pid,
+      rule.executablePath,
+      rule,
+      this.maxFrameBytes,
+      this.logger,
+    );
     this.connections.add(peer);
     socket.on('error', (error) => this.reportError(error));
     socket.on('data', (chunk: Buffer) => this.receive(peer, chunk));
     socket.on('close', () => {
       this.connections.delete(peer);
       this.identifier.release(socket);
-      this.logger.info(`ipc: peer #${id} disconnected`);
+      const drops = peer.drops.summary();
+      this.logger.info(`ipc: peer #${id} disconnected${drops ? `; dropped: ${drops}` : ''}`);
       this.lifecycle.run('disconnect', peer);
     });
     this.logger.info(`ipc: peer #${id} connected (pid ${peer.pid})`);
@@ -235,11 +280,9 @@ export class IpcServer {
     for (const frame of connection.decoder.push(chunk)) {
       if (!this.connections.has(connection)) return;
       if (!frame.ok) {
-        this.logger.warn(`ipc: dropped a frame from peer #${connection.id}: ${frame.reason}`);
+        connection.drops.note(`ipc: dropped a frame: ${frame.reason}`);
       } else if (connection.rule.events && !connection.rule.events.includes(frame.type)) {
-        this.logger.warn(
-          `ipc: dropped a frame from peer #${connection.id}: event not allowed for this program`,
-        );
+        connection.drops.note('ipc: dropped a frame: event not allowed for this program');
       } else {
         this.events.run(frame.type, frame.data, connection);
       }

@@ -22,6 +22,14 @@ interface Rule {
 
 type Table = Record<string, Rule>;
 
+/** One peer's table. The shape is checked before anything else (the log included) looks at a value. */
+export interface Dispatcher {
+  /** Why a known id's value has the wrong shape; null when it fits, and for an id the table does not know. */
+  problem(message: ServiceMessage): string | null;
+  /** The effect of a message that fits; an unknown id is ignored. */
+  run(message: ServiceMessage): void;
+}
+
 /** What the service and the watchdog may send, each id with the shape its value must have and its effect. */
 export function createDispatch(ctx: DispatchContext) {
   const { handlers } = ctx;
@@ -129,19 +137,14 @@ export function createDispatch(ctx: DispatchContext) {
     call('loadServiceAgent', () => handlers.loadServiceAgent(0));
   }
 
-  const dispatcher = (table: Table, peer: string) => (message: ServiceMessage) => {
-    const rule = ownEntry(table, message.id);
-    if (!rule) return;
-    const problem = rule.check(message.value);
-    if (problem) {
-      ctx.logger.warn(`${peer} message ${message.id} dropped: ${problem}`);
-      return;
-    }
-    rule.run(message.value);
-  };
+  const dispatcher = (table: Table): Dispatcher => ({
+    problem(message) {
+      return ownEntry(table, message.id)?.check(message.value) ?? null;
+    },
+    run(message) {
+      ownEntry(table, message.id)?.run(message.value);
+    },
+  });
 
-  return {
-    handleIpcMessage: dispatcher(service, 'wexaRemoteService'),
-    handleIpcWatchMessage: dispatcher(watch, 'wexaRemoteWatch'),
-  };
+  return { service: dispatcher(service), watch: dispatcher(watch) };
 }

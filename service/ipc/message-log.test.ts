@@ -71,6 +71,11 @@ describe('messages in log lines', () => {
     expect(messageForLog(message)).toBe(expected);
   });
 
+  it('cuts an id longer than any the agent knows', () => {
+    const id = `x${'y'.repeat(100_000)}`;
+    expect(messageForLog({ id })).toBe(JSON.stringify({ id: `${id.slice(0, 64)}…` }));
+  });
+
   // Ids are the peer's text: a member that every object inherits is no id of the table.
   it.each(Object.getOwnPropertyNames(Object.prototype))(
     'an id named %s shows only the kind of value',

@@ -75,13 +75,16 @@ function valueForLog(id: string, value: unknown): unknown {
   return kindOf(value);
 }
 
+/** Ids the agent knows are short; a longer one is the peer's text and is cut for the log. */
+const MAX_ID_SHOWN = 64;
+
 /** The message as JSON text for a log line. */
 export function messageForLog(message: ServiceMessage): string {
-  const shown =
-    'value' in message ? { id: message.id, value: valueForLog(message.id, message.value) } : message;
+  const id = message.id.length > MAX_ID_SHOWN ? `${message.id.slice(0, MAX_ID_SHOWN)}…` : message.id;
+  const shown = 'value' in message ? { id, value: valueForLog(message.id, message.value) } : { id };
   try {
     return JSON.stringify(shown);
   } catch {
-    return JSON.stringify({ id: message.id, value: '<unserialisable>' });
+    return JSON.stringify({ id, value: '<unserialisable>' });
   }
 }

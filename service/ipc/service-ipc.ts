@@ -3,10 +3,17 @@ import { safeJson } from '../../common/helpers/redact';
 import { AGENT_IPC_SERVER_ID } from '../../platform/ipc/endpoint';
 import { IpcServer, type IpcPeer } from '../../platform/ipc/server';
 import { invoke, type DispatchContext } from './dispatch-context';
-import { createDispatch } from './dispatch';
+import { createDispatch, type Dispatcher } from './dispatch';
 import type { ServiceIpcOptions } from './handlers';
 import { messageForLog } from './message-log';
-import { AGENT_EVENT, SERVICE_EVENT, WATCH_EVENT, serviceMessage, type OutgoingMessage } from './messages';
+import {
+  AGENT_EVENT,
+  SERVICE_EVENT,
+  WATCH_EVENT,
+  serviceMessage,
+  type OutgoingMessage,
+  type ServiceMessage,
+} from './messages';
 import { asServiceMessage } from './value-checks';
 
 /** How long both peers may stay gone before the main window shows the service as lost. */
@@ -54,16 +61,32 @@ export function createServiceIpc(options: ServiceIpcOptions) {
   }
 
   const ctx: DispatchContext = { ...options, sendToWexaRemoteService, sendToWexaRemoteWatch };
-  const { handleIpcMessage, handleIpcWatchMessage } = createDispatch(ctx);
+  const dispatch = createDispatch(ctx);
 
-  const receive = (peerName: string, data: unknown) => {
+  /** Why a frame's data is no message its table can take, or null: checked before it is logged. */
+  const problemOf = (peerName: string, table: Dispatcher, data: unknown): ServiceMessage | string => {
     const message = asServiceMessage(data);
-    if (typeof message === 'string') {
-      logger.warn(`${peerName} message dropped: ${message}`);
-      return null;
-    }
-    return message;
+    if (typeof message === 'string') return `${peerName} message dropped: ${message}`;
+    const problem = table.problem(message);
+    return problem ? `${peerName} message ${message.id} dropped: ${problem}` : message;
   };
+
+  /** A message from a peer: dropped (once per connection and kind in the log) unless it fits its id. */
+  const receive = (ipc: IpcServer, peer: IpcPeer, peerName: string, table: Dispatcher, data: unknown) => {
+    const message = problemOf(peerName, table, data);
+    if (typeof message !== 'string') return message;
+    ipc.dropped(peer, message);
+    return null;
+  };
+
+  /** Dispatch without a connection (the message is checked the same way; a drop is logged each time). */
+  const direct = (peerName: string, table: Dispatcher) => (message: ServiceMessage) => {
+    const checked = problemOf(peerName, table, message);
+    if (typeof checked === 'string') logger.warn(checked);
+    else table.run(checked);
+  };
+  const handleIpcMessage = direct('wexaRemoteService', dispatch.service);
+  const handleIpcWatchMessage = direct('wexaRemoteWatch', dispatch.watch);
 
   function onPeerLost(): void {
     logger.info(`socket.disconnected in  wexaRemoteIpcServer_${Date.now()}`);
@@ -80,19 +103,19 @@ export function createServiceIpc(options: ServiceIpcOptions) {
 
   function install(ipc: IpcServer, onConnect: () => void): void {
     ipc.on(SERVICE_EVENT, (data, peer) => {
-      const message = receive('wexaRemoteService', data);
+      const message = receive(ipc, peer, 'wexaRemoteService', dispatch.service, data);
       if (!message) return;
       if (!UNLOGGED_SERVICE_IDS.has(message.id))
         logger.info(`wexaRemoteService 发送过来的数据-${messageForLog(message)}`);
       ipcSocket = peer;
-      handleIpcMessage(message);
+      dispatch.service.run(message);
     });
     ipc.on(WATCH_EVENT, (data, peer) => {
-      const message = receive('wexaRemoteWatch', data);
+      const message = receive(ipc, peer, 'wexaRemoteWatch', dispatch.watch, data);
       if (!message) return;
       logger.info(`wexaRemoteWatch 发送过来的数据-${messageForLog(message)}`);
       ipcWatchSocket = peer;
-      handleIpcWatchMessage(message);
+      dispatch.watch.run(message);
     });
     ipc.onError((error) => {
       errorCount += 1;

@@ -1,4 +1,4 @@
-import type { ServiceMessage } from './messages';
+import { MAC_AUTH_FLAGS, type ServiceMessage } from './messages';
 
 /**
  * The shape checks of incoming messages. A message whose value has the wrong shape for its id is logged
@@ -49,8 +49,11 @@ export const analyticsEvent: ValueCheck = (value) => {
 
 export const permissions: ValueCheck = (value) => {
   if (!isRecord(value)) return 'not a record';
-  for (const [key, flag] of Object.entries(value))
-    if (typeof flag !== 'boolean' && !isAbsent(flag)) return `${key} is not a boolean`;
+  for (const [key, flag] of Object.entries(value)) {
+    // The peer's own field names stay out of the log: only ours are named.
+    const name = (MAC_AUTH_FLAGS as readonly string[]).includes(key) ? key : 'a field';
+    if (typeof flag !== 'boolean' && !isAbsent(flag)) return `${name} is not a boolean`;
+  }
   return null;
 };
 
