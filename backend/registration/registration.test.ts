@@ -405,6 +405,24 @@ describe('GET_DEVICE_REGISTER', () => {
   });
 });
 
+it('logs a registration answer cut short by its length, never its body with the new token in it', async () => {
+  await open({ settings: { deviceInfo: { deviceNo: '7', deviceToken: 'kept', tempPassword: '' } } });
+  world.backend.control.fault({ kind: 'cutShort', path: 'device/tarsel/regist' });
+  await world.system.store.dispatch('common/GET_DEVICE_REGISTER');
+  expect(common().deviceInfo.deviceToken).toBe('kept');
+  // The backend took the registration: the body that was cut short holds the new device's secrets.
+  const device = simDevice();
+  const text = lines().join('\n');
+  for (const secret of [device.deviceToken, device.priDeviceToken, device.deviceNo])
+    expect(text).not.toContain(secret);
+  expect(text).not.toContain('tempPassword');
+  expect(lines().filter((line) => line.startsWith('error '))).toEqual([
+    expect.stringMatching(
+      /^error err in GET_DEVICE_REGISTER=========> {2}a reply that is not JSON \(\d+ characters\)$/,
+    ),
+  ]);
+});
+
 it('keeps the identity, the tokens and the temporary password out of every log line', async () => {
   await open();
   world.logger.lines.length = 0;

@@ -411,7 +411,7 @@ describe('transport failures and bad answers', () => {
       line.startsWith('warn [request-Response]err in response =>>> error='),
     );
     expect(warnings).toEqual([
-      'warn [request-Response]err in response =>>> error={"path":"/remote-desk/v1/device/tarsel/config","msg":"body is not a JSON record"}',
+      'warn [request-Response]err in response =>>> error={"path":"/remote-desk/v1/device/tarsel/config","msg":"body is not a JSON record","length":29}',
       'warn [request-Response]err in response =>>> error={"path":"/remote-desk/v1/device/tarsel/config","code":1003,"msg":"参数错误"}',
     ]);
   });

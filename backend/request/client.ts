@@ -81,9 +81,12 @@ function settleAll(waiters: Waiter[], signature: string, outcome: Outcome, path:
   }
 }
 
-/** Path, code and message only: the rest of a reply may hold passwords or tokens. */
+/** Path, code and message only (the length of a body that is not a reply): the rest may hold secrets. */
 export function describeFailedReply(path: string, body: unknown): string {
-  if (!body || typeof body !== 'object') return JSON.stringify({ path, msg: 'body is not a JSON record' });
+  if (!body || typeof body !== 'object') {
+    const length = typeof body === 'string' ? body.length : undefined;
+    return JSON.stringify({ path, msg: 'body is not a JSON record', length });
+  }
   const { code, msg } = body as ApiResponse;
   return JSON.stringify({ path, code, msg });
 }

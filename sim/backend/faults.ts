@@ -4,6 +4,8 @@ export type FaultKind =
   | 'code'
   /** answer HTTP 200 with a body that is not JSON */
   | 'badJson'
+  /** answer as usual, the request taking effect, with the body's last character cut off */
+  | 'cutShort'
   /** answer with an HTTP status outside 2xx (body `{code: 0}`) */
   | 'status'
   /** reset the connection without an answer */
@@ -38,7 +40,7 @@ export class FaultPlan {
   private faults: Fault[] = [];
 
   add(spec: FaultSpec): void {
-    if (!['code', 'badJson', 'status', 'reset', 'hang'].includes(spec.kind)) {
+    if (!['code', 'badJson', 'cutShort', 'status', 'reset', 'hang'].includes(spec.kind)) {
       throw new Error(`unknown fault kind ${String(spec.kind)}`);
     }
     const times = spec.times === null ? Infinity : (spec.times ?? 1);

@@ -98,6 +98,7 @@ function applyFault(fault: Fault, req: IncomingMessage, res: ServerResponse): vo
       req.socket.resetAndDestroy();
       return;
     case 'hang':
+    case 'cutShort': // answered by the route, see below
       return;
   }
 }
@@ -132,7 +133,7 @@ export async function startSimBackend(options: SimBackendOptions): Promise<SimBa
     if (requests.length > MAX_LOGGED_REQUESTS) requests.shift();
 
     const fault = faults.take(address.pathname);
-    if (fault) return applyFault(fault, req, res);
+    if (fault && fault.kind !== 'cutShort') return applyFault(fault, req, res);
 
     const handler = findRoute(method, address.pathname);
     if (!handler) {
@@ -158,7 +159,8 @@ export async function startSimBackend(options: SimBackendOptions): Promise<SimBa
         if (options.demo) state.addConnectionRecords(device.deviceNo, demoConnectionRecords(now()));
       },
     });
-    send(res, 200, JSON.stringify(reply));
+    const answer = JSON.stringify(reply);
+    send(res, 200, fault?.kind === 'cutShort' ? answer.slice(0, -1) : answer);
   }
 
   const listener = (req: IncomingMessage, res: ServerResponse) => {
