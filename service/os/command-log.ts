@@ -2,7 +2,8 @@ import type { CommandResult } from '../../platform/system/types';
 
 const MAX_TEXT = 300;
 // Absolute paths, Unix or Windows; they may name the user, so log lines show only that one was there.
-const ABSOLUTE_PATH = /(?:[A-Za-z]:)?[\\/](?:[^\s"'<>|:*?\\/]+[\\/])*[^\s"'<>|:*?\\/]*/g;
+// A path starts a word: the slash inside "Input/output error" or "and/or" is no path.
+const ABSOLUTE_PATH = /(?<![\w.~-])(?:[A-Za-z]:)?[\\/](?:[^\s"'<>|:*?\\/]+[\\/])*[^\s"'<>|:*?\\/]*/g;
 
 /** A command's output for a log line: trimmed, shortened, absolute paths replaced. */
 export function outputForLog(text: string): string {
