@@ -27,6 +27,7 @@ async function canOpenForReading(file: string): Promise<boolean> {
 /**
  * Whether the agent has full disk access. With System Integrity Protection on, the privacy database can
  * be opened only with that access; with it off the database says nothing, so access counts as given.
+ * Only a status that says "disabled" is off: a custom configuration ("unknown") is checked as on.
  */
 export function createFullDiskProbe(options: FullDiskProbeOptions): () => Promise<boolean> {
   const { commands, homeDir, logger } = options;
@@ -41,7 +42,7 @@ export function createFullDiskProbe(options: FullDiskProbeOptions): () => Promis
     }
     const status = result.stdout.split(/[\r\n(]/, 1)[0] ?? '';
     log(`fullDiskAcess probe: csrutil status=${JSON.stringify(status.trim().slice(0, 80))}`);
-    if (!status.includes('enabled')) return true;
+    if (status.includes('disabled')) return true;
     const readable = await canOpenForReading(database);
     log(`fullDiskAcess probe: privacy database readable=${readable}`);
     return readable;

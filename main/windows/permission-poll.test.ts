@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSystemPlatform } from '../../platform/system';
 import type { CommandRunner } from '../../platform/system/types';
+import type { CsrutilState } from '../../sim/os/csrutil';
 import { createTempWorld, type World } from '../../sim/world';
 import { recordingLogger } from '../../common/testing/recording-logger';
 import { createFullDiskProbe } from './full-disk-probe';
@@ -24,11 +25,13 @@ describe('full disk access probe', () => {
   afterAll(() => world.remove());
 
   it.each([
-    ['protection on, privacy database readable: access', true, true, true],
-    ['protection on, privacy database out of reach: no access', true, false, false],
-    ['protection off: access, whatever the database', false, false, true],
-  ])('%s', async (_name, enabled, readable, expected) => {
-    world.writeState('csrutil', { enabled });
+    ['protection on, privacy database readable: access', 'enabled', true, true],
+    ['protection on, privacy database out of reach: no access', 'enabled', false, false],
+    ['protection off: access, whatever the database', 'disabled', false, true],
+    ['a custom configuration, database readable: access', 'custom', true, true],
+    ['a custom configuration, database out of reach: no access', 'custom', false, false],
+  ] as const)('%s', async (_name, status, readable, expected) => {
+    world.writeState('csrutil', { status } satisfies CsrutilState);
     rmSync(database(), { force: true });
     if (readable) {
       mkdirSync(path.dirname(database()), { recursive: true });

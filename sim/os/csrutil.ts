@@ -1,11 +1,21 @@
 import type { SimTool } from './tool';
 import { readState } from './state';
 
-/** `csrutil status`: System Integrity Protection, on unless `state/csrutil.json` says `enabled` false. */
+/**
+ * `csrutil status`: System Integrity Protection as `state/csrutil.json` says, on when unset. A custom
+ * configuration (some protections off) reports its status as unknown, followed by the list of parts.
+ */
 
 export interface CsrutilState {
-  enabled?: boolean;
+  status?: 'enabled' | 'disabled' | 'custom';
 }
+
+const CUSTOM_CONFIGURATION =
+  'System Integrity Protection status: unknown (Custom Configuration).\n\nConfiguration:\n' +
+  '\tApple Internal: disabled\n\tKext Signing: enabled\n\tFilesystem Protections: disabled\n' +
+  '\tDebugging Restrictions: enabled\n\tDTrace Restrictions: enabled\n\tNVRAM Protections: enabled\n' +
+  '\tBaseSystem Verification: enabled\n\n' +
+  'This is an unsupported configuration, likely to break in the future and leave your machine in an unknown state.\n';
 
 export const csrutil: SimTool = {
   name: 'csrutil',
@@ -23,8 +33,10 @@ export const csrutil: SimTool = {
       );
       return 64;
     }
-    const { enabled = true } = readState<CsrutilState>(context.worldDir, 'csrutil', {});
-    context.out(`System Integrity Protection status: ${enabled ? 'enabled' : 'disabled'}.\n`);
+    const { status = 'enabled' } = readState<CsrutilState>(context.worldDir, 'csrutil', {});
+    context.out(
+      status === 'custom' ? CUSTOM_CONFIGURATION : `System Integrity Protection status: ${status}.\n`,
+    );
     return 0;
   },
 };
