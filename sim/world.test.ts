@@ -123,11 +123,12 @@ describe('simulated world', () => {
     },
   );
 
-  it('gives an agent started in it the world first on its PATH and its identity', async () => {
+  it('gives an agent started in it its identity and the system folder, its tools at their places', async () => {
     const world = await tempWorld({ personality: 'win' });
     const env = world.env({ PATH: '/usr/bin:/bin', KEEP: 'kept' });
     expect(env).toMatchObject({
       PATH: `${world.layout.bin}${path.delimiter}/usr/bin:/bin`,
+      SystemRoot: 'C:\\Windows',
       AGENT_SIM_WORLD: world.dir,
       AGENT_PERSONALITY: 'win',
       AGENT_EXE_PATH: world.layout.exePath,
@@ -139,9 +140,9 @@ describe('simulated world', () => {
     });
     const system = createSystemPlatform(world.agentSource());
     expect(system.facts.appDataDir).toBe(world.layout.appData);
-    expect((await system.runner.run('wmic', ['os', 'get', 'Caption'])).code).toBe(0);
+    expect((await system.runner.run(system.windowsTools.wmic, ['os', 'get', 'Caption'])).code).toBe(0);
     // A macOS tool is not on a Windows computer, simulated or not.
-    expect((await system.runner.run('sw_vers', [])).error?.code).toBe('ENOENT');
+    expect((await system.runner.run('/usr/bin/sw_vers', [])).error?.code).toBe('ENOENT');
   });
 
   it('records the suite data folder in the registry of a Windows computer with the suite', async () => {
@@ -157,7 +158,6 @@ describe('simulated world', () => {
   it('leaves out the tools a computer lacks, at every place they would be', async () => {
     const world = await tempWorld({ personality: 'win', omitTools: ['wmic'] });
     const runner = createSystemPlatform(world.agentSource()).runner;
-    expect((await runner.run('wmic', ['os', 'get', 'Caption'])).error?.code).toBe('ENOENT');
     expect(
       (await runner.run('C:\\Windows\\System32\\wbem\\WMIC.exe', ['os', 'get', 'Caption'])).error?.code,
     ).toBe('ENOENT');

@@ -24,13 +24,15 @@ import {
   type RegistryState,
 } from './os/reg-store';
 import { readState, updateState, writeState } from './os/state';
+import { SIM_TOOLS } from './os/tools';
 import { installSimServicePrograms } from './service/programs';
 import { SuiteDatabase, suiteDatabasePath } from './suite/database';
 import { installSuiteFixtures, suiteFiles } from './suite/install/install';
 
 /**
- * A simulated Windows or macOS computer in one folder: a mirror of its disk (`fs/`), its system tools
- * (`bin/`, first on the agent's PATH) and the state of its system (`state/*.json`). The agent's install
+ * A simulated Windows or macOS computer in one folder: a mirror of its disk (`fs/`) with the system
+ * tools at their places, launchers of the same tools by name (`bin/`, on the PATH) and the state of its
+ * system (`state/*.json`). The agent's install
  * folder holds the simulated service and watchdog and the native helper library; the library keeps its
  * services in `state/services/`, the service database of the simulated `sc`.
  */
@@ -82,7 +84,7 @@ export interface WorldLayout {
   state: string;
   /** State of the desktop shell (login items, screen, theme, ...). */
   shellState: string;
-  /** The simulated tools' launchers, first on the agent's PATH. */
+  /** The simulated tools' launchers by name, on the PATH; the agent starts them at their places on the disk. */
   bin: string;
 }
 
@@ -97,6 +99,11 @@ export interface World {
   env(base?: NodeJS.ProcessEnv): Record<string, string>;
   /** What `createSystemPlatform` reads in an agent process of this world started with `args`. */
   agentSource(args?: readonly string[]): OsFactsSource;
+  /**
+   * Where the simulated computer keeps a tool, as its own programs name it (`C:\Windows\System32\reg.exe`,
+   * `/bin/ps`); the world's own tools (`elevate`) are their launchers in `bin/`.
+   */
+  toolPath(name: string): string;
   readState<T>(name: string, fallback: T): T;
   writeState(name: string, value: unknown): void;
   updateState<T>(name: string, fallback: T, change: (state: T) => void): T;
@@ -209,6 +216,8 @@ function describe(
       const env: Record<string, string> = {};
       for (const [name, value] of Object.entries(base)) if (value !== undefined) env[name] = value;
       Object.assign(env, {
+        // Programs of the simulated computer that run tools by name (the native helper's service
+        // manager, installers) find them here; the agent names every tool by its path.
         PATH: [layout.bin, base.PATH].filter(Boolean).join(path.delimiter),
         [SIM_ENV.world]: dir,
         [SIM_ENV.personality]: personality,
@@ -221,6 +230,9 @@ function describe(
       });
       if (personality === 'win') {
         Object.assign(env, {
+          // The system folder, where the agent finds the system tools.
+          SystemRoot: 'C:\\Windows',
+          windir: 'C:\\Windows',
           USERPROFILE: layout.home,
           USERNAME: userName,
           APPDATA: layout.appData,
@@ -236,6 +248,11 @@ function describe(
         argv: [process.execPath, 'agent', ...args],
         execPath: process.execPath,
       };
+    },
+    toolPath(name) {
+      const tool = SIM_TOOLS.find((candidate) => candidate.name === name);
+      if (!tool?.personalities.includes(personality)) throw new Error(`no simulated tool ${name} here`);
+      return tool.locations?.[personality]?.[0] ?? path.join(layout.bin, name);
     },
     readState: (name, fallback) => readState(dir, name, fallback),
     writeState: (name, value) => writeState(dir, name, value),

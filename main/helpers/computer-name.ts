@@ -1,6 +1,7 @@
 import { maskText } from '../../common/helpers/redact';
 import { commandSucceeded } from './command-result';
 import type { HelperContext } from './context';
+import { MAC_TOOLS } from '../../platform/system/system-tools';
 
 // Computer names identify a person's machine, so these lines say only whether a name was there.
 
@@ -24,7 +25,7 @@ export async function setComputerName(
   ctx.log.info(`computerName by  hostname======>${maskText(ctx.os.hostName)}`);
   let name: string | undefined;
   if (ctx.os.platform === 'darwin') {
-    const result = await ctx.commands.run('scutil', ['--get', 'ComputerName']);
+    const result = await ctx.commands.run(MAC_TOOLS.scutil, ['--get', 'ComputerName']);
     if (!commandSucceeded(result)) {
       throw new Error('scutil --get ComputerName failed');
     }

@@ -115,13 +115,15 @@ describe('computer name', () => {
   });
 
   it('on macOS takes the trimmed scutil answer and stores it', async () => {
-    const { runner, calls } = scriptedCommands({ 'scutil --get ComputerName': ok('Mia’s MacBook\n') });
+    const { runner, calls } = scriptedCommands({
+      '/usr/sbin/scutil --get ComputerName': ok('Mia’s MacBook\n'),
+    });
     const h = helpers({
       os: { platform: 'darwin', hostName: 'mias-mbp.local', arch: 'arm64' },
       commands: runner,
     });
     await expect(h.setComputerName()).resolves.toBe('Mia’s MacBook');
-    expect(calls).toEqual([['scutil', ['--get', 'ComputerName']]]);
+    expect(calls).toEqual([['/usr/sbin/scutil', ['--get', 'ComputerName']]]);
     expect(storage.items.get('deviceDefaultName')).toBe('Mia’s MacBook');
     expect(h.getComputerName()).toBe('Mia’s MacBook');
     expect(lines.join('\n')).not.toMatch(/Mia|mias/);
@@ -133,7 +135,7 @@ describe('computer name', () => {
     ['cannot start', { code: null, stdout: '', stderr: '', error: new Error('ENOENT') }],
     ['makes the runner reject', new Error('spawn failed')],
   ])('rejects and stores nothing when scutil %s', async (_case, answer) => {
-    const { runner } = scriptedCommands({ 'scutil --get ComputerName': answer });
+    const { runner } = scriptedCommands({ '/usr/sbin/scutil --get ComputerName': answer });
     const h = helpers({ os: { platform: 'darwin', hostName: 'h', arch: 'x64' }, commands: runner });
     await expect(h.setComputerName()).rejects.toThrow();
     expect(storage.items.has('deviceDefaultName')).toBe(false);
@@ -328,8 +330,8 @@ describe('paths and processes', () => {
     ],
     ['a runner that rejects', new Error('spawn failed'), 'wexa_remote_watch', false],
   ])('checkProcessRunning with %s', async (_case, answer, name, expected) => {
-    const { runner, calls } = scriptedCommands({ 'ps aux': answer });
+    const { runner, calls } = scriptedCommands({ '/bin/ps aux': answer });
     expect(await helpers({ commands: runner }).checkProcessRunning(name)).toBe(expected);
-    expect(calls).toEqual([['ps', ['aux']]]);
+    expect(calls).toEqual([['/bin/ps', ['aux']]]);
   });
 });

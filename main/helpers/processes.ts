@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises';
 import { commandSucceeded } from './command-result';
 import type { HelperContext } from './context';
+import { MAC_TOOLS } from '../../platform/system/system-tools';
 
 /** True when path exists and can be reached; never fails. */
 export async function fsAcess(filePath: string): Promise<boolean> {
@@ -21,7 +22,7 @@ export async function checkProcessRunning(
   name: string,
 ): Promise<boolean> {
   if (!name) return false;
-  const result = await commands.run('ps', ['aux']).catch(() => undefined);
+  const result = await commands.run(MAC_TOOLS.ps, ['aux']).catch(() => undefined);
   if (!commandSucceeded(result)) return false;
   return result.stdout.split('\n').some((line) => line.includes(name));
 }

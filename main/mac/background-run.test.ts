@@ -97,7 +97,9 @@ describe('background-run probe when the records cannot be read', () => {
       world.writeState('btm', unreadable);
       world.writeState('elevation', { answer, prompts: [] });
       expect(await probe().probe.checkBackgroundRunPermission('watch')).toBe(allowed);
-      expect(prompts()).toEqual([{ name: 'telyra', file: expect.stringMatching(/darwin\/dumpBTM$/) }]);
+      expect(prompts()).toEqual([
+        { name: 'telyra', command: expect.stringMatching(/darwin\/dumpBTM' 2>&1$/) },
+      ]);
     },
   );
 

@@ -13,7 +13,7 @@ export async function init(proc: AgentProcess, options: InitOptions = {}): Promi
   const { globals, log } = proc;
   globals.set('__minorVersion', { text: '', uiShow: false });
   globals.set('__minorVersion', readMinorVersion(versionFile(proc.facts.platform, proc.exeDir), log));
-  globals.set('__systemInfo', await collectSystemInfo(proc.facts, proc.system.runner, log));
+  globals.set('__systemInfo', await collectSystemInfo(proc.facts, proc.system, log));
   proc.storage.setItem('countryCode', 'CN-ZH');
   const record = initJsonRecord({
     appDataPath: proc.storage.filePath,

@@ -74,6 +74,7 @@ export function createAgentParts(agent: AgentProcess, options: AgentPartsOptions
       facts,
       registry: system.registry,
       runner: system.runner,
+      scTool: system.windowsTools.sc,
       storage: agent.storage,
       app: shell.app,
       sendToMainWindow: (channel, payload) => void layer?.channels.sendNamed('mainWindow', channel, payload),

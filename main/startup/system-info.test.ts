@@ -76,9 +76,10 @@ describe('collectSystemInfo', () => {
   it.each(cases)('$name', async ({ world: options, expected, error }) => {
     const world = await createTempWorld(options);
     try {
-      const { facts, runner } = createSystemPlatform(world.agentSource());
+      const system = createSystemPlatform(world.agentSource());
+      const { facts } = system;
       const log = recordingLogger();
-      const info = await collectSystemInfo(facts, runner, log);
+      const info = await collectSystemInfo(facts, system, log);
       expect(info).toMatchObject(expected);
       expect(log.lines.at(-1)).toBe(`info app main set __systemInfo: ${JSON.stringify(info)}`);
       const problems = log.problems();

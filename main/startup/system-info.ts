@@ -1,9 +1,12 @@
+import path from 'node:path';
 import type { Logger } from '../../common/logger';
+import { MAC_TOOLS, type SystemPlatform } from '../../platform/system';
 import type { CommandResult, CommandRunner, OsFacts } from '../../platform/system/types';
 import { commandSucceeded } from '../helpers/command-result';
 import type { SystemInfo } from '../process/globals';
 
 type Facts = Pick<OsFacts, 'platform' | 'release' | 'versionName' | 'arch' | 'cpuModel'>;
+type System = Pick<SystemPlatform, 'runner' | 'windowsTools'>;
 
 /** The first run of digits in a text as a number, or undefined. */
 function firstNumber(text: string): number | undefined {
@@ -17,13 +20,15 @@ async function outputOf(runner: CommandRunner, file: string, args: readonly stri
   try {
     result = await runner.run(file, args);
   } catch (error) {
-    throw new Error(`${file} could not run: ${(error as Error)?.name ?? 'error'}`, { cause: error });
+    throw new Error(`${path.win32.basename(file)} could not run: ${(error as Error)?.name ?? 'error'}`, {
+      cause: error,
+    });
   }
   if (commandSucceeded(result)) return result.stdout;
   const failed: CommandResult = result;
   // The tools' error texts may name the computer: the line says only how the command failed.
   const why = failed.error?.code ?? (failed.code !== 0 ? `exit code ${failed.code}` : 'error output');
-  throw new Error(`${file} failed: ${why}`);
+  throw new Error(`${path.win32.basename(file)} failed: ${why}`);
 }
 
 /**
@@ -31,12 +36,12 @@ async function outputOf(runner: CommandRunner, file: string, args: readonly stri
  * number below 10, by the caption `wmic` reports, since older builds of Windows 10 and 11 name
  * themselves by an earlier version.
  */
-async function isOverWin10(facts: Facts, runner: CommandRunner, log: Logger): Promise<boolean> {
+async function isOverWin10(facts: Facts, system: System, log: Logger): Promise<boolean> {
   const releaseMajor = Number.parseInt(facts.release, 10);
   const major = firstNumber(facts.versionName) ?? releaseMajor;
   if (major >= 10) return true;
   try {
-    const caption = await outputOf(runner, 'wmic', ['os', 'get', 'Caption']);
+    const caption = await outputOf(system.runner, system.windowsTools.wmic, ['os', 'get', 'Caption']);
     return (firstNumber(caption) ?? releaseMajor) >= 10;
   } catch (error) {
     log.error(`app main set win version error: ${(error as Error).message}`);
@@ -51,7 +56,7 @@ async function macVersion(
   log: Logger,
 ): Promise<Pick<SystemInfo, 'sysVersion' | 'isOverMac13'>> {
   try {
-    const productVersion = (await outputOf(runner, 'sw_vers', ['-productVersion'])).trim();
+    const productVersion = (await outputOf(runner, MAC_TOOLS.swVers, ['-productVersion'])).trim();
     const model = facts.cpuModel.includes('Intel') ? 'Intel' : facts.cpuModel;
     return {
       sysVersion: `mac ${model}, ${productVersion}`,
@@ -64,11 +69,7 @@ async function macVersion(
 }
 
 /** `__systemInfo`: what the pages and the analytics events say about this computer's system. */
-export async function collectSystemInfo(
-  facts: Facts,
-  runner: CommandRunner,
-  log: Logger,
-): Promise<SystemInfo> {
+export async function collectSystemInfo(facts: Facts, system: System, log: Logger): Promise<SystemInfo> {
   const isWin = facts.platform === 'win32';
   const common = {
     isWin,
@@ -80,11 +81,11 @@ export async function collectSystemInfo(
   const info: SystemInfo = isWin
     ? {
         ...common,
-        isOverWin10: await isOverWin10(facts, runner, log),
+        isOverWin10: await isOverWin10(facts, system, log),
         isOverMac13: false,
         sysVersion: `win, ${facts.release}`,
       }
-    : { ...common, isOverWin10: true, ...(await macVersion(facts, runner, log)) };
+    : { ...common, isOverWin10: true, ...(await macVersion(facts, system.runner, log)) };
   log.info(`app main set __systemInfo: ${JSON.stringify(info)}`);
   return info;
 }

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Logger } from '../../common/logger';
 import type { CommandRunner } from '../../platform/system/types';
 import { commandSucceeded } from '../helpers/command-result';
+import { MAC_TOOLS } from '../../platform/system/system-tools';
 
 /** Only the first probes of a process log their steps; the poll runs every few seconds. */
 const LOGGED_PROBES = 5;
@@ -35,7 +36,7 @@ export function createFullDiskProbe(options: FullDiskProbeOptions): () => Promis
   let probes = 0;
   return async () => {
     const log = probes++ < LOGGED_PROBES ? (line: string) => logger.info(line) : () => undefined;
-    const result = await commands.run('csrutil', ['status']).catch(() => undefined);
+    const result = await commands.run(MAC_TOOLS.csrutil, ['status']).catch(() => undefined);
     if (!commandSucceeded(result)) {
       log('fullDiskAcess probe: csrutil status failed, no access');
       return false;

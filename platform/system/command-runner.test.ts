@@ -47,11 +47,17 @@ afterAll(() => {
 beforeEach(() => setAnswer('accept'));
 
 describe('runElevated in the simulated world', () => {
-  it('runs the command once the user accepts, showing the requester', async () => {
+  it('runs the command once the user accepts, through the Mac prompt, its arguments unchanged', async () => {
     const file = tool('accepted');
     const result = await runner.runElevated(file, ['a b', '$(x)'], { promptName: 'telyra' });
-    expect(result).toEqual({ code: 4, stdout: JSON.stringify(['a b', '$(x)']), stderr: '' });
-    expect(prompts()).toEqual([{ name: 'telyra', file }]);
+    // A failing command is the prompt's execution error, its output the error text.
+    expect(result).toEqual({
+      code: 1,
+      stdout: '',
+      stderr: expect.stringMatching(/execution error: \["a b","\$\(x\)"\] \(4\)\n$/),
+    });
+    expect(prompts()).toEqual([{ name: 'telyra', command: `'${file}' 'a b' '$(x)' 2>&1` }]);
+    expect(fs.existsSync(`${file}.ran`)).toBe(true);
   });
 
   it('runs nothing when the user refuses, and says so', async () => {
@@ -63,10 +69,17 @@ describe('runElevated in the simulated world', () => {
     expect(fs.existsSync(`${file}.ran`)).toBe(false);
   });
 
-  it('finds a tool named without its path on the PATH', async () => {
-    const result = await runner.runElevated('sw_vers', ['-productVersion'], { promptName: 'telyra' });
+  it('runs a system tool at its place on the simulated disk', async () => {
+    const result = await runner.runElevated('/usr/bin/sw_vers', ['-productVersion'], {
+      promptName: 'telyra',
+    });
     expect(result).toEqual({ code: 0, stdout: '13.4.1\n', stderr: '' });
-    expect(prompts()).toEqual([{ name: 'telyra', file: path.join(world.layout.bin, 'sw_vers') }]);
+    expect(prompts()).toEqual([
+      {
+        name: 'telyra',
+        command: `'${path.join(world.layout.fsRoot, 'usr/bin/sw_vers')}' '-productVersion' 2>&1`,
+      },
+    ]);
   });
 
   it.each([
@@ -83,13 +96,35 @@ describe('runElevated in the simulated world', () => {
   });
 
   it('answers a missing command without a prompt', async () => {
-    expect((await runner.runElevated('no-such-tool', [])).error?.code).toBe('ENOENT');
+    expect((await runner.runElevated('/usr/bin/no-such-tool', [])).error?.code).toBe('ENOENT');
     expect(prompts()).toEqual([]);
   });
 
   it('answers "not supported" where no prompt exists', async () => {
     const result = await createCommandRunner({ elevation: null }).runElevated(tool('no-prompt'), []);
     expect(result.error?.code).toBe('ENOTSUP');
+  });
+});
+
+describe('commands by bare name', () => {
+  it('are refused, so a file of that name in the working folder never runs, elevated or not', async () => {
+    const here = process.cwd();
+    const planted = tool('sw_vers');
+    process.chdir(tools);
+    try {
+      // The working folder first, as Windows searches it before the PATH.
+      const env = { ...world.env(), PATH: `.${path.delimiter}${world.env().PATH}` };
+      const inFolder = createSystemPlatform({ ...world.agentSource(), env }).runner;
+      for (const result of [
+        await inFolder.run('sw_vers', []),
+        await inFolder.runElevated('sw_vers', [], { promptName: 'telyra' }),
+      ])
+        expect(result.error?.code).toBe('EINVAL');
+      expect(fs.existsSync(`${planted}.ran`)).toBe(false);
+      expect(prompts()).toEqual([]);
+    } finally {
+      process.chdir(here);
+    }
   });
 });
 

@@ -1,5 +1,6 @@
+import fs from 'node:fs';
 import type { CommandError, CommandRunner, TargetPaths } from './types';
-import { elevationRefusal, findOnPath, type ElevationPrompt } from './elevation';
+import { elevationRefusal, type ElevationPrompt } from './elevation';
 import { runProcess } from './run-process';
 import { identityPaths } from './target-paths';
 
@@ -21,28 +22,39 @@ function refused(message: string, code: string): { code: null; stdout: ''; stder
   return { code: null, stdout: '', stderr: '', error: Object.assign(new Error(message), { code }) };
 }
 
+// A Windows drive or network path, or a POSIX one.
+const ABSOLUTE = /^(?:[A-Za-z]:[\\/]|\\\\|\/)/;
+
+/**
+ * A bare name would be looked up by the system, on Windows in the working folder first: a planted file
+ * of that name would run, with the agent's administrator rights. Commands start only by absolute path.
+ */
+function bareNameRefusal(file: string) {
+  return ABSOLUTE.test(file) ? null : refused('a command is started only by its absolute path', 'EINVAL');
+}
+
 export function createCommandRunner(setup: CommandRunnerSetup): CommandRunner {
   const paths = setup.paths ?? identityPaths;
   const trustedUids = setup.trustedUids === undefined ? [0] : setup.trustedUids;
   const baseEnv = setup.env ?? process.env;
   return {
-    run: (file, args, options) => runProcess(paths.toLocal(file), args, options, baseEnv),
+    run: async (file, args, options) =>
+      bareNameRefusal(file) ?? runProcess(paths.toLocal(file), args, options, baseEnv),
 
     async runElevated(file, args, options = {}) {
       const { promptName = '', ...runOptions } = options;
+      const bare = bareNameRefusal(file);
+      if (bare) return bare;
       if (!setup.elevation) return refused('no elevation prompt on this system', 'ENOTSUP');
       const local = paths.toLocal(file);
-      let target = local;
+      // No prompt for a command that is not there.
+      if (!fs.existsSync(local)) return refused('the command was not found', 'ENOENT');
       if (trustedUids) {
-        const found = findOnPath(local, runOptions.env?.PATH ?? baseEnv.PATH);
-        if (!found) return refused('the command was not found', 'ENOENT');
-        const reason = elevationRefusal(found, trustedUids);
+        const reason = elevationRefusal(local, trustedUids);
         if (reason) return refused(`not run as administrator: ${reason}`, 'EPERM');
-        // The prompt runs the very file that was checked, whatever its own PATH says.
-        target = found;
       }
-      const command = setup.elevation.command(target, args, promptName);
-      return runProcess(command.file, command.args, runOptions, baseEnv);
+      const command = setup.elevation.command(local, args, promptName);
+      return runProcess(paths.toLocal(command.file), command.args, runOptions, baseEnv);
     },
   };
 }

@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import path from 'node:path';
+import { MAC_TOOLS } from './system-tools';
 
 /** The command that asks the user for administrator rights and then runs `file` with `args`. */
 export interface ElevationPrompt {
@@ -17,21 +17,28 @@ export function simElevation(elevateTool: string): ElevationPrompt {
 }
 
 // The command words travel as the script's arguments and are quoted by AppleScript itself, so no
-// argument is ever read as script or shell text.
+// argument is ever read as script or shell text. `do shell script` gives back only the output stream
+// of a command that exits with 0: the error stream is joined to it, outside the quoted words, so a
+// tool that complains there and still exits with 0 is not taken for a success.
 const MAC_ELEVATION_SCRIPT = [
   'on run argv',
   'set cmd to ""',
   'repeat with i from 2 to count of argv',
   'set cmd to cmd & quoted form of (item i of argv) & " "',
   'end repeat',
+  'set cmd to cmd & "2>&1"',
   'do shell script cmd with prompt (item 1 of argv) with administrator privileges',
   'end run',
 ];
 
-/** macOS: the administrator-password dialog of `do shell script`. */
+/**
+ * macOS: the administrator-password dialog of `do shell script`. The command's error stream comes
+ * joined to its output, with line breaks as carriage returns; a failing command is an execution error
+ * on the prompt's own error stream.
+ */
 export const macElevation: ElevationPrompt = {
   command: (file, args, promptName) => ({
-    file: '/usr/bin/osascript',
+    file: MAC_TOOLS.osascript,
     args: [
       ...MAC_ELEVATION_SCRIPT.flatMap((line) => ['-e', line]),
       `${promptName} wants to make changes.`,
@@ -45,23 +52,6 @@ export const macElevation: ElevationPrompt = {
 export const alreadyElevated: ElevationPrompt = {
   command: (file, args) => ({ file, args: [...args] }),
 };
-
-/** The file a plain command name starts, looked up on the PATH as the system would. */
-export function findOnPath(file: string, pathVariable = process.env.PATH ?? ''): string | null {
-  if (path.isAbsolute(file)) return file;
-  if (file.includes('/')) return path.resolve(file);
-  for (const dir of pathVariable.split(path.delimiter)) {
-    if (!dir) continue;
-    const candidate = path.join(dir, file);
-    try {
-      fs.accessSync(candidate, fs.constants.X_OK);
-      if (fs.statSync(candidate).isFile()) return candidate;
-    } catch {
-      // Not in this folder.
-    }
-  }
-  return null;
-}
 
 /**
  * Whether a file may run with administrator rights: owned by a trusted account (root) and not writable

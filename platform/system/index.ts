@@ -7,10 +7,12 @@ import { alreadyElevated, macElevation, simElevation } from './elevation';
 import { readOsFacts, processSource, type OsFactsSource } from './os-facts';
 import { createRegistry, type Registry } from './registry';
 import { SIM_ENV, parsePersonality, simWorldDirs } from './sim-world';
+import { windowsTools, type WindowsTools } from './system-tools';
 import { identityPaths, simTargetPaths } from './target-paths';
 
 export type * from './types';
 export type { Registry, RegistryAnswer, RegistryFailure, RegistryValue, RegistryValueType } from './registry';
+export { MAC_TOOLS, type WindowsTools } from './system-tools';
 
 /** The system objects of one agent process. */
 export interface SystemPlatform {
@@ -18,6 +20,8 @@ export interface SystemPlatform {
   facts: OsFacts;
   paths: TargetPaths;
   registry: Registry;
+  /** The absolute paths of the Windows tools, in the system folder the environment names. */
+  windowsTools: WindowsTools;
 }
 
 function runnerAndPaths(source: OsFactsSource): { runner: CommandRunner; paths: TargetPaths } {
@@ -34,21 +38,24 @@ function runnerAndPaths(source: OsFactsSource): { runner: CommandRunner; paths: 
   const worldDir = env[SIM_ENV.world];
   if (!worldDir) return { runner: createCommandRunner({ elevation: null, env }), paths: identityPaths };
   const dirs = simWorldDirs(worldDir);
-  const paths = simTargetPaths(dirs.fsRoot, parsePersonality(source.env[SIM_ENV.personality]));
+  const personality = parsePersonality(source.env[SIM_ENV.personality]);
+  const paths = simTargetPaths(dirs.fsRoot, personality);
   // The world stands for the whole computer: its owner plays the administrator.
   const trustedUids = [0, fs.statSync(worldDir).uid];
-  const elevation = simElevation(path.join(dirs.bin, 'elevate'));
+  // A simulated Mac asks through its own `osascript`, as the real one does.
+  const elevation = personality === 'mac' ? macElevation : simElevation(path.join(dirs.bin, 'elevate'));
   return { runner: createCommandRunner({ elevation, paths, trustedUids, env }), paths };
 }
 
 export function createSystemPlatform(source: OsFactsSource = processSource()): SystemPlatform {
   const facts = readOsFacts(source);
   const { runner, paths } = runnerAndPaths(source);
-  const registry = createRegistry(
-    runner,
-    facts.platform === 'win32' ? { encoding: consoleEncoding(runner) } : {},
-  );
-  return { runner, facts, paths, registry };
+  const tools = windowsTools(source.env);
+  const registry = createRegistry(runner, {
+    tool: tools.reg,
+    ...(facts.platform === 'win32' ? { encoding: consoleEncoding(runner, tools.chcp) } : {}),
+  });
+  return { runner, facts, paths, registry, windowsTools: tools };
 }
 
 let processPlatform: SystemPlatform | undefined;

@@ -154,7 +154,10 @@ describe('registry in the console code page', () => {
         value: { data },
       });
       // Read as UTF-8, the same bytes come out garbled.
-      const utf8 = createRegistry(createCommandRunner({ elevation: null, env: chinese.env() }));
+      const utf8 = createRegistry(
+        createCommandRunner({ elevation: null, env: chinese.env(), paths: system.paths }),
+        { tool: system.windowsTools.reg },
+      );
       expect(await utf8.readValue('HKCU\\Software\\Cp', 'Path')).not.toMatchObject({ value: { data } });
     } finally {
       chinese.remove();

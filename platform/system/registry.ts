@@ -28,6 +28,8 @@ export interface Registry {
 }
 
 export interface RegistrySetup {
+  /** The `reg` tool's absolute path. */
+  tool: string;
   /** The encoding `reg` prints in (the console's code page); utf8 when not given. */
   encoding?: () => Promise<string>;
 }
@@ -46,10 +48,10 @@ function failure(
  * the system's language, so a failed read is told apart by asking again: a readable key means the value
  * is missing; a key that its readable parent does not list is missing; anything else could not be read.
  */
-export function createRegistry(runner: CommandRunner, setup: RegistrySetup = {}): Registry {
+export function createRegistry(runner: CommandRunner, setup: RegistrySetup): Registry {
   async function reg(args: string[]): Promise<CommandResult> {
     const encoding = (await setup.encoding?.()) ?? 'utf8';
-    return runner.run('reg', args, { encoding });
+    return runner.run(setup.tool, args, { encoding });
   }
 
   /** Why `reg query key` failed with `failed`: the key is missing, or there but unreadable. */

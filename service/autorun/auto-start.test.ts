@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { recordingLogger } from '../../common/testing/recording-logger';
 import { createMemoryShell, type MemoryShell } from '../../platform/shell';
 import { createSystemPlatform } from '../../platform/system/index';
+import { windowsTools } from '../../platform/system/system-tools';
 import type { RegistryState } from '../../sim/os/reg-store';
 import { createTempWorld } from '../../sim/world';
 import { tempSettings } from '../os/testing/temp-settings';
@@ -31,13 +32,6 @@ beforeEach(async () => {
   settings = tempSettings();
   notices = [];
   logger = recordingLogger();
-  fs.writeFileSync(
-    path.join(win.layout.bin, 'sc'),
-    fs.readFileSync(path.join(win.layout.fsRoot, 'C', 'Windows', 'System32', 'sc.exe')),
-    {
-      mode: 0o755,
-    },
-  );
   win.updateState<RegistryState>('registry', { keys: {}, denied: [] }, (state) => {
     for (const values of Object.values(state.keys)) delete values[VALUE];
     state.denied = [];
@@ -56,8 +50,7 @@ afterEach(async () => {
 });
 
 const platform = () => createSystemPlatform(win.agentSource());
-// The system's own copy: a test may take the plain name off the PATH.
-const sc = (...args: string[]) => platform().runner.run('C:\\Windows\\System32\\sc.exe', args);
+const sc = (...args: string[]) => platform().runner.run(platform().windowsTools.sc, args);
 
 async function startType(): Promise<string | undefined> {
   return /START_TYPE\s+: \d\s+(\w+)/.exec((await sc('qc', 'wexa_remote_watch.exe')).stdout)?.[1];
@@ -71,11 +64,12 @@ async function runValue(key = RUN_KEY_64): Promise<string | null> {
 async function autoStart(overrides: Partial<AutoStartDeps> = {}, loginLaunch: 'no' | 'hidden' = 'no') {
   shell = createMemoryShell({ loginLaunch });
   await shell.app.whenReady();
-  const { runner, registry } = platform();
+  const { runner, registry, windowsTools } = platform();
   return createAutoStart({
     facts: { platform: 'win32', arch: 'x64', execPath: win.layout.exePath },
     registry,
     runner,
+    scTool: windowsTools.sc,
     storage: settings.storage,
     app: shell.app,
     sendToMainWindow: (channel, payload) => notices.push({ channel, payload }),
@@ -132,9 +126,8 @@ describe('Windows: applying the choice', () => {
     expect(settings.storage.getItem('autoRunState')).toBeUndefined();
   });
 
-  it('sets the start type through the full path when the plain sc cannot be found', async () => {
-    fs.rmSync(path.join(win.layout.bin, 'sc'));
-    const start = await autoStart();
+  it('sets the start type through the fixed path when sc is not in the system folder named', async () => {
+    const start = await autoStart({ scTool: windowsTools({ SystemRoot: 'D:\\WinNT' }).sc });
     await start.setLoginItemSettings({ openAtLogin: true });
     expect(
       logger.lines.filter((line) =>

@@ -19,6 +19,8 @@ export interface AutoStartDeps {
   facts: Pick<OsFacts, 'platform' | 'arch' | 'execPath'>;
   registry: Registry;
   runner: CommandRunner;
+  /** `sc`'s absolute path (`SystemPlatform.windowsTools`). */
+  scTool: string;
   storage: AppStorage;
   app: Pick<ShellApp, 'getLoginItemSettings' | 'setLoginItemSettings'>;
   sendToMainWindow: SendToMainWindow;
@@ -39,7 +41,7 @@ export function createAutoStart(deps: AutoStartDeps) {
     deps.sendToMainWindow('resetAutoState', old);
   }
 
-  const startType = createStartType({ runner: deps.runner, logger, resetAutoRunState });
+  const startType = createStartType({ runner: deps.runner, scTool: deps.scTool, logger, resetAutoRunState });
 
   async function setAppAutoStart(record: StartupRecord): Promise<void> {
     const written = await registry.writeValue(record.url, record.name, runValueData(record), 'REG_SZ');

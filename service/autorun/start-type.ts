@@ -8,12 +8,15 @@ import { WATCH_SERVICE_NAME } from '../windows/service-definition';
 
 export type StartMode = 'auto' | 'demand';
 
+/** The fallback's fixed path, whatever folder the environment names as the system's. */
 export const FULL_PATH_SC = 'C:\\Windows\\System32\\sc.exe';
-/** The plain `sc` is tried this many times more after the first, at once, before the full path. */
+/** `sc` is tried this many times more after the first, at once, before the fallback. */
 const LAST_PLAIN_ATTEMPT = 3;
 
 export interface StartTypeDeps {
   runner: CommandRunner;
+  /** `sc` in the system folder the environment names; never the bare name (see `system-tools`). */
+  scTool: string;
   logger: Logger;
   /** Undoes the stored choice when the start type could not be set. */
   resetAutoRunState: () => void;
@@ -39,7 +42,7 @@ export function createStartType(deps: StartTypeDeps) {
 
   async function setWindowsServerStartType(mode: StartMode, attempt = 0): Promise<void> {
     for (let a = attempt; ; a++) {
-      const result = await runner.run('sc', configArgs(WATCH_SERVICE_NAME, mode));
+      const result = await runner.run(deps.scTool, configArgs(WATCH_SERVICE_NAME, mode));
       if (commandSucceeded(result)) {
         logger.info(`setWindowsServerStartType ${WATCH_SERVICE_NAME} ${mode} succeeded, attempt ${a}`);
         return;

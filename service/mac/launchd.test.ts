@@ -19,6 +19,7 @@ let launcher: string;
 
 const BUNDLE = '/Applications/hubora.app/Contents/Resources/wexaControl/telyra.app/Contents/MacOS';
 const onDisk = (target: string) => worldDiskPath(world.layout.fsRoot, target);
+const launchctlFile = () => onDisk(world.toolPath('launchctl'));
 
 function writeTarget(target: string, text: string): void {
   fs.mkdirSync(path.dirname(onDisk(target)), { recursive: true });
@@ -36,7 +37,7 @@ function agentPlist(home: string): string {
 
 beforeAll(async () => {
   world = await createTempWorld({ personality: 'mac', suite: true });
-  launcher = fs.readFileSync(path.join(world.layout.bin, 'launchctl'), 'utf8');
+  launcher = fs.readFileSync(launchctlFile(), 'utf8');
   writeTarget(`${BUNDLE}/wexa_remote_service`, '');
   writeTarget(`${BUNDLE}/wexa_remote_watch`, '');
   writeTarget(
@@ -56,7 +57,7 @@ let hidden: boolean;
 let logger: ReturnType<typeof recordingLogger>;
 
 beforeEach(() => {
-  fs.writeFileSync(path.join(world.layout.bin, 'launchctl'), launcher, { mode: 0o755 });
+  fs.writeFileSync(launchctlFile(), launcher, { mode: 0o755 });
   writeTarget(SERVICE_AGENT_PLIST, agentPlist(world.layout.home));
   world.writeState('launchd', { jobs: {}, disabled: {} });
   world.writeState('processes', { nextPid: 4100, list: [] });
@@ -94,7 +95,7 @@ const count = (pattern: string) => logger.lines.filter((line) => line.includes(p
 function complainingLaunchctl(exitCode = 0): () => string[] {
   const calls = path.join(world.dir, `launchctl-calls-${Date.now()}`);
   fs.writeFileSync(
-    path.join(world.layout.bin, 'launchctl'),
+    launchctlFile(),
     `#!/bin/sh\necho "$1" >> '${calls}'\n[ "$1" = load ] && echo "Load failed: 5: Input/output error" >&2\nexit ${exitCode}\n`,
     { mode: 0o755 },
   );
@@ -137,6 +138,10 @@ describe('loading the service agent', () => {
       expect(calls().filter((call) => call === 'load')).toHaveLength(loads);
       expect(calls().filter((call) => call === 'unload')).toHaveLength(unloads);
       expect(sent).toEqual(Array.from({ length: updates }, () => ({ id: 'updateServiceAgent' })));
+      // The tool's own words stay readable in the log.
+      expect(
+        count('服务启动存在问题==>stderr:code=0 stdout= stderr=Load failed: 5: Input/output error'),
+      ).toBe(loads);
     },
   );
 
@@ -248,25 +253,33 @@ describe('unloading the service agent', () => {
 });
 
 describe('loading the watchdog', () => {
+  const daemonList = buildPlist({
+    Label: 'com.wexa.control.watch',
+    ProgramArguments: [`${BUNDLE}/wexa_remote_watch`],
+    RunAtLoad: true,
+  });
+  const agentJob = `gui/${process.getuid?.() ?? 0}/com.wexa.control.serviceAgent`;
+
   it.each([
-    [
-      'accepted',
-      'accept',
-      ['system/com.wexa.control.watch', `gui/${process.getuid?.() ?? 0}/com.wexa.control.serviceAgent`],
-    ],
-    ['refused', 'refuse', []],
-  ] as const)('through the administrator prompt, %s', async (_case, answer, loaded) => {
+    ['accepted', 'accept', true, ['system/com.wexa.control.watch', agentJob], null],
+    ['refused', 'refuse', true, [], 'User canceled.'],
+    // Legacy launchctl prints its complaint on the error stream and exits with 0.
+    ['accepted, the daemon list missing', 'accept', false, [], 'Load failed: 2: No such file or directory'],
+  ] as const)('through the administrator prompt, %s', async (_case, answer, listed, loaded, complaint) => {
     world.writeState('elevation', { answer, prompts: [] });
+    if (listed) writeTarget(WATCH_PLIST, daemonList);
+    else fs.rmSync(onDisk(WATCH_PLIST), { force: true });
     const { agent: serviceAgent } = agent();
     const { runner } = createSystemPlatform(world.agentSource());
     await loadWatch({ runner, loadServiceAgent: serviceAgent.loadServiceAgent, logger });
     expect(jobs().sort()).toEqual([...loaded].sort());
     expect(world.readState<{ prompts: unknown[] }>('elevation', { prompts: [] }).prompts).toEqual([
-      { name: 'telyra', file: path.join(world.layout.bin, 'launchctl') },
+      { name: 'telyra', command: `'${launchctlFile()}' 'load' '${WATCH_PLIST}' 2>&1` },
     ]);
-    expect(count('com.wexa.control.watch  服务启动失败')).toBe(answer === 'refuse' ? 1 : 0);
-    expect(logger.lines.some((line) => line.startsWith('error com.wexa.control.watch  服务启动失败'))).toBe(
-      answer === 'refuse',
+    const failures = logger.lines.filter((line) =>
+      line.startsWith('error com.wexa.control.watch  服务启动失败'),
     );
+    expect(failures).toEqual(complaint ? [expect.stringContaining(complaint)] : []);
+    expect(count('服务启动成功')).toBe(complaint ? 0 : 2);
   });
 });

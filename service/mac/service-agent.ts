@@ -6,6 +6,7 @@ import { commandSucceeded } from '../../main/helpers/command-result';
 import { describeResult } from '../os/command-log';
 import type { SendToPeer } from '../os/types';
 import { propertyListRecord } from './property-list';
+import { MAC_TOOLS } from '../../platform/system/system-tools';
 
 /**
  * The service's launchd agent: loading it with its retries, the check that its property list was
@@ -124,7 +125,7 @@ export function createServiceAgent(deps: ServiceAgentDeps): ServiceAgent {
   }
 
   async function runUnload(): Promise<string> {
-    const result = await runner.run('launchctl', ['unload', SERVICE_AGENT_PLIST]);
+    const result = await runner.run(MAC_TOOLS.launchctl, ['unload', SERVICE_AGENT_PLIST]);
     return describeResult(result);
   }
 
@@ -168,7 +169,7 @@ export function createServiceAgent(deps: ServiceAgentDeps): ServiceAgent {
       logger.info(
         `${TAG} loadServiceAgent command: launchctl load -w ${SERVICE_AGENT_LABEL}.plist attempt ${n}`,
       );
-      const result = await runner.run('launchctl', ['load', '-w', SERVICE_AGENT_PLIST]);
+      const result = await runner.run(MAC_TOOLS.launchctl, ['load', '-w', SERVICE_AGENT_PLIST]);
       if (result.error || result.code !== 0) {
         logger.info(`${TAG} loadServiceAgent 服务启动失败==>error:${describeResult(result)}`);
         return;

@@ -1,6 +1,7 @@
 import type { Logger } from '../../common/logger';
 import type { CommandRunner } from '../../platform/system/types';
-import { commandSucceeded } from '../../main/helpers/command-result';
+import { quietCommandSucceeded } from '../../main/helpers/command-result';
+import { MAC_TOOLS } from '../../platform/system/system-tools';
 import { describeResult } from '../os/command-log';
 
 /** The watchdog's launchd daemon, loaded system-wide through the administrator prompt. */
@@ -19,11 +20,11 @@ export interface WatchDaemonDeps {
 
 /** Resolves when the daemon's load and, after it, the agent's load chain are over. */
 export async function loadWatch(deps: WatchDaemonDeps): Promise<void> {
-  const result = await deps.runner.runElevated('launchctl', ['load', WATCH_PLIST], {
+  const result = await deps.runner.runElevated(MAC_TOOLS.launchctl, ['load', WATCH_PLIST], {
     promptName: ELEVATION_PROMPT_NAME,
   });
-  // A refused prompt is a failed command; so is any complaint on the error stream.
-  if (!commandSucceeded(result)) {
+  // A refused prompt is a failed command; so is any complaint, which comes joined to the output.
+  if (!quietCommandSucceeded(result)) {
     deps.logger.error(`${WATCH_LABEL}  服务启动失败${describeResult(result)}`);
     return;
   }

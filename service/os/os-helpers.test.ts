@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { recordingLogger } from '../../common/testing/recording-logger';
 import { createMemoryShell, type MemoryShell } from '../../platform/shell';
+import { worldDiskPath } from '../../platform/system/target-paths';
 import { createSystemPlatform } from '../../platform/system/index';
 import { createTempWorld } from '../../sim/world';
 import { addFirewallRule } from './firewall';
@@ -106,7 +107,7 @@ describe('system settings panes', () => {
       ]);
       // A system whose open cannot reach the settings.
       fs.writeFileSync(
-        path.join(mac.layout.bin, 'open'),
+        worldDiskPath(mac.layout.fsRoot, mac.toolPath('open')),
         '#!/bin/sh\necho "LSOpenURLsWithRole() failed" >&2\nexit 1\n',
       );
       await expect(panes.openLoginItem()).resolves.toBeUndefined();

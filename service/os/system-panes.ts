@@ -1,6 +1,7 @@
 import type { Logger } from '../../common/logger';
 import type { CommandRunner } from '../../platform/system/types';
 import { describeResult } from './command-log';
+import { MAC_TOOLS } from '../../platform/system/system-tools';
 
 /** The two panes of the macOS system settings the agent opens; the outcome is only logged. */
 
@@ -15,7 +16,7 @@ export interface SystemPanes {
 
 export function createSystemPanes(runner: CommandRunner, logger: Logger): SystemPanes {
   async function openPane(name: string, pane: string): Promise<void> {
-    const result = await runner.run('open', [pane]);
+    const result = await runner.run(MAC_TOOLS.open, [pane]);
     logger.info(`${name} ==========> ${describeResult(result)}`);
   }
   return {

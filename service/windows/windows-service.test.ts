@@ -80,7 +80,7 @@ function service(overrides: Partial<WindowsServiceDeps> = {}) {
 }
 
 async function sc(...args: string[]) {
-  return createSystemPlatform(world.agentSource()).runner.run('sc', args);
+  return createSystemPlatform(world.agentSource()).runner.run(world.toolPath('sc'), args);
 }
 
 const count = (text: string) => logger.lines.filter((line) => line.includes(text)).length;

@@ -83,7 +83,7 @@ const executableOf = (pid: number) => fs.readlinkSync(`/proc/${pid}/exe`);
 
 async function scQuery(): Promise<string> {
   const { runner } = createSystemPlatform(world.agentSource());
-  return (await runner.run('sc', ['query', WATCH_SERVICE_NAME])).stdout;
+  return (await runner.run(world.toolPath('sc'), ['query', WATCH_SERVICE_NAME])).stdout;
 }
 
 describe('native helper stand-in: service control in a world', () => {
@@ -144,7 +144,7 @@ describe('native helper stand-in: service control in a world', () => {
   ] as const)('passes on what the service manager answers for %s', async (_case, change, code) => {
     expect(await native.watchServiceInstall(undefined, undefined, watchExe)).toBe(0);
     const args = change();
-    if (args) await createSystemPlatform(world.agentSource()).runner.run('sc', args);
+    if (args) await createSystemPlatform(world.agentSource()).runner.run(world.toolPath('sc'), args);
     expect(await native.watchServiceStart()).toBe(code);
     expect(await native.watchServiceIsRunning()).toBe(false);
     const watch = readState<ProgramState>(world.dir, programStateName('watch'), { pid: 0, controlPort: 0 });

@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import os from 'node:os';
 import type { SimTool } from './tool';
+import { quotedForm } from './applescript';
 import { updateState } from './state';
 
 /**
@@ -10,8 +11,8 @@ import { updateState } from './state';
 
 export interface ElevationState {
   answer: 'accept' | 'refuse';
-  /** Every prompt shown, oldest first. */
-  prompts: { name: string; file: string }[];
+  /** Every prompt shown, oldest first: the requester's name and the command, as shell text. */
+  prompts: { name: string; command: string }[];
 }
 
 export function defaultElevation(): ElevationState {
@@ -32,9 +33,9 @@ export const REFUSALS = {
 };
 
 /** Shows the prompt: records it and answers whether the user accepts. */
-export function askElevation(worldDir: string, name: string, file: string): boolean {
+export function askElevation(worldDir: string, name: string, command: string): boolean {
   const state = updateState(worldDir, 'elevation', defaultElevation(), (current) => {
-    current.prompts.push({ name, file });
+    current.prompts.push({ name, command });
   });
   return state.answer === 'accept';
 }
@@ -60,7 +61,7 @@ export const elevate: SimTool = {
       context.err('usage: elevate --name <requester> -- <file> [args...]\n');
       return 2;
     }
-    if (!askElevation(context.worldDir, name, file)) {
+    if (!askElevation(context.worldDir, name, [file, ...args].map(quotedForm).join(' '))) {
       context.err(REFUSALS[context.os.personality]);
       return 1;
     }

@@ -35,7 +35,7 @@ afterAll(() => world.remove());
 const platform = () => createSystemPlatform(world.agentSource());
 
 async function launchctl(...args: string[]) {
-  const { code, stdout, stderr } = await platform().runner.run('launchctl', args);
+  const { code, stdout, stderr } = await platform().runner.run(world.toolPath('launchctl'), args);
   return { code, stdout, stderr };
 }
 
@@ -46,7 +46,7 @@ describe('launchctl', () => {
     expect(await launchctl('load', '-w', AGENT)).toEqual({ code: 0, stdout: '', stderr: '' });
     const listed = await launchctl('list');
     expect(listed.stdout).toMatch(/^PID\tStatus\tLabel\n\d+\t0\tcom\.sim\.agent\n$/);
-    const pgrep = await platform().runner.run('pgrep', ['-f', '--job com.sim.agent']);
+    const pgrep = await platform().runner.run(world.toolPath('pgrep'), ['-f', '--job com.sim.agent']);
     expect(pgrep.stdout).toMatch(/^\d+\n$/);
 
     expect(await launchctl('load', '-w', AGENT)).toEqual({
@@ -55,7 +55,9 @@ describe('launchctl', () => {
       stderr: `${AGENT}: service already loaded\n`,
     });
     expect(await launchctl('unload', AGENT)).toEqual({ code: 0, stdout: '', stderr: '' });
-    expect((await platform().runner.run('pgrep', ['-f', '--job com.sim.agent'])).code).toBe(1);
+    expect((await platform().runner.run(world.toolPath('pgrep'), ['-f', '--job com.sim.agent'])).code).toBe(
+      1,
+    );
     expect(await launchctl('unload', AGENT)).toEqual({
       code: 0,
       stdout: '',
@@ -95,11 +97,11 @@ describe('launchctl', () => {
   });
 
   it('loads a daemon through the elevation prompt into the system domain, and kickstarts it', async () => {
-    const elevated = await platform().runner.runElevated('launchctl', ['load', DAEMON], {
+    const elevated = await platform().runner.runElevated(world.toolPath('launchctl'), ['load', DAEMON], {
       promptName: 'telyra',
     });
     expect(elevated).toMatchObject({ code: 0, stderr: '' });
-    const kicked = await platform().runner.runElevated('launchctl', [
+    const kicked = await platform().runner.runElevated(world.toolPath('launchctl'), [
       'kickstart',
       '-k',
       '-p',

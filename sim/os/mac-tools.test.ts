@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSystemPlatform } from '../../platform/system/index';
 import { macElevation } from '../../platform/system/elevation';
@@ -19,7 +20,8 @@ afterAll(() => mac.remove());
 const runner = () => createSystemPlatform(mac.agentSource()).runner;
 
 async function outcome(tool: string, ...args: string[]) {
-  const { code, stdout, stderr } = await runner().run(tool, args);
+  const file = tool.startsWith('/') ? tool : mac.toolPath(tool);
+  const { code, stdout, stderr } = await runner().run(file, args);
   return { code, stdout, stderr };
 }
 
@@ -99,29 +101,61 @@ describe('dumpBTM', () => {
 
 describe('osascript', () => {
   const elevationArgs = (file: string, args: string[]) => macElevation.command(file, args, 'telyra').args;
+  const prompts = () => mac.readState<ElevationState>('elevation', { answer: 'accept', prompts: [] }).prompts;
+  const script = (...lines: string[]) => lines.flatMap((line) => ['-e', line]);
 
-  it('runs the administrator script through the prompt and prints the command output', async () => {
+  it('runs the administrator script: each argument one shell word, the error stream joined', async () => {
     mac.writeState('elevation', { answer: 'accept', prompts: [] });
-    const result = await outcome('osascript', ...elevationArgs('/bin/echo', ['one two', "it's"]));
-    expect(result).toEqual({ code: 0, stdout: "one two it's\n", stderr: '' });
-    expect(mac.readState<ElevationState>('elevation', { answer: 'accept', prompts: [] }).prompts).toEqual([
-      { name: 'telyra', file: '/bin/echo' },
+    const words = ['one two', "it's", '$(id)', '; echo planted'];
+    const result = await outcome('osascript', ...elevationArgs('/bin/echo', words));
+    expect(result).toEqual({ code: 0, stdout: "one two it's $(id) ; echo planted\n", stderr: '' });
+    expect(prompts()).toEqual([
+      { name: 'telyra', command: `'/bin/echo' 'one two' 'it'\\''s' '$(id)' '; echo planted' 2>&1` },
     ]);
+    const complaint = await outcome(
+      'osascript',
+      ...elevationArgs('/bin/sh', ['-c', 'echo "Load failed: 5" >&2']),
+    );
+    expect(complaint).toEqual({ code: 0, stdout: 'Load failed: 5\n', stderr: '' });
   });
 
   it.each([
-    ['a refused prompt', 'refuse', ['/bin/echo', 'x'], '0:0: execution error: User canceled. (-128)\n'],
-    ['a failing command', 'accept', ['/bin/sh', '-c', 'echo bad >&2; exit 3'], 'execution error: bad (3)\n'],
-  ])('fails with %s', async (_case, answer, [file = '', ...args], stderr) => {
-    mac.writeState('elevation', { answer, prompts: [] });
-    const result = await outcome('osascript', ...elevationArgs(file, args));
-    expect(result.code).toBe(1);
-    expect(result.stderr.endsWith(stderr)).toBe(true);
+    ['only the output stream of a command that works', 'echo out; echo err >&2', 'out\n'],
+    ['line breaks as carriage returns, the last one dropped', "printf 'a\\nb\\n\\n'", 'a\rb\r\n'],
+  ])('answers %s', async (_case, command, stdout) => {
+    const result = await outcome('osascript', ...script(`do shell script "${command}"`));
+    expect(result).toEqual({ code: 0, stdout, stderr: '' });
   });
 
-  it('runs no other script', async () => {
+  it.each([
+    ['the error stream and the status', 'echo out; echo bad >&2; exit 3', 'bad (3)'],
+    ['the output when the error stream is empty', 'echo Load failed; exit 5', 'Load failed (5)'],
+    [
+      'a stock text when the command says nothing',
+      'exit 1',
+      'The command exited with a non-zero status. (1)',
+    ],
+  ])('fails a command that exits otherwise than 0 with %s', async (_case, command, text) => {
+    const result = await outcome('osascript', ...script(`do shell script "${command}"`));
+    expect(result.code).toBe(1);
+    expect(result.stdout).toBe('');
+    expect(result.stderr).toMatch(
+      new RegExp(`^0:\\d+: execution error: ${text.replace(/[.()]/g, '\\$&')}\\n$`),
+    );
+  });
+
+  it('runs nothing when the user refuses the prompt', async () => {
+    mac.writeState('elevation', { answer: 'refuse', prompts: [] });
+    const marker = `${mac.dir}/refused-ran`;
+    const result = await outcome('osascript', ...elevationArgs('/usr/bin/touch', [marker]));
+    expect(result).toEqual({ code: 1, stdout: '', stderr: '0:0: execution error: User canceled. (-128)\n' });
+    expect(prompts()).toHaveLength(1);
+    expect(fs.existsSync(marker)).toBe(false);
+  });
+
+  it('answers a syntax error for a statement it does not know', async () => {
     const result = await outcome('osascript', '-e', 'display dialog "hi"');
     expect(result.code).toBe(1);
-    expect(result.stderr).toContain('(-1708)');
+    expect(result.stderr).toMatch(/syntax error: .* \(-2741\)\n$/);
   });
 });

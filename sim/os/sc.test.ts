@@ -14,7 +14,10 @@ beforeAll(async () => {
 afterAll(() => world.remove());
 
 async function sc(...args: string[]) {
-  const { code, stdout, stderr } = await createSystemPlatform(world.agentSource()).runner.run('sc', args);
+  const { code, stdout, stderr } = await createSystemPlatform(world.agentSource()).runner.run(
+    world.toolPath('sc'),
+    args,
+  );
   return { code, stdout, stderr };
 }
 

@@ -36,7 +36,7 @@ function run(
   args: string[],
   options?: CommandOptions,
 ): Promise<CommandResult> {
-  return createSystemPlatform(world.agentSource()).runner.run(tool, args, options);
+  return createSystemPlatform(world.agentSource()).runner.run(world.toolPath(tool), args, options);
 }
 
 async function outcome(world: TempWorld, tool: string, args: string[], options?: CommandOptions) {

@@ -237,7 +237,7 @@ describe('started by the simulated service manager', () => {
         `<argument>${world.layout.dependsDir}|${world.layout.appData}/|undefined</argument></service>`,
     );
     const runner = createSystemPlatform(world.agentSource()).runner;
-    const sc = (...args: string[]) => runner.run('sc', args);
+    const sc = (...args: string[]) => runner.run(world.toolPath('sc'), args);
     expect((await sc('create', 'wexa_remote_watch.exe', 'binPath=', `"${agent.peers.watch}"`)).code).toBe(0);
     expect((await sc('start', 'wexa_remote_watch.exe')).code).toBe(0);
 
@@ -259,12 +259,12 @@ describe('started by the simulated service manager', () => {
     const world = await tempWorld('mac');
     const agent = await agentSide(world);
     const runner = createSystemPlatform(world.agentSource()).runner;
-    const loaded = await runner.run('launchctl', ['load', '-w', SERVICE_AGENT_PLIST]);
+    const loaded = await runner.run(world.toolPath('launchctl'), ['load', '-w', SERVICE_AGENT_PLIST]);
     expect(loaded.code).toBe(0);
     await agent.waitFor('service', 'serviceConnect');
     const service = await SimProgramDriver.attach(world, 'service');
     cleanups.push(() => service.kill());
-    await runner.run('launchctl', ['unload', SERVICE_AGENT_PLIST]);
+    await runner.run(world.toolPath('launchctl'), ['unload', SERVICE_AGENT_PLIST]);
     for (let tries = 0; alive(service.pid) && tries < 500; tries++) await delay(20);
     expect(alive(service.pid)).toBe(false);
   });
