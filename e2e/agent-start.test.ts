@@ -72,3 +72,20 @@ describe('a standalone start', () => {
     },
   );
 });
+
+describe('a start by the login item on macOS', () => {
+  it.each([
+    ['12.6.1', '21.6.0', true],
+    ['13.4.1', '22.5.0', false],
+  ])('on %s: hidden only where the system has a hidden launch', async (productVersion, release, hidden) => {
+    stage = await AgentWorld.start({
+      personality: 'mac',
+      os: { productVersion, release },
+      env: { AGENT_OPENED_AT_LOGIN: 'hidden' },
+    });
+    await stage.logged(`getMacOpenedAsHidden ========>${hidden}`);
+    // Logged at the page's load, right where the window is shown or left hidden.
+    await stage.logged(`macWasOpenedAsHidden=${hidden}`);
+    expect((await stage.window('mainWindow')).visible).toBe(!hidden);
+  });
+});

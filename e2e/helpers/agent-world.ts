@@ -16,7 +16,7 @@ import { SimProgramDriver, alive, startSimService } from '../../sim/service/driv
 import { SERVICE_AGENT_PLIST, WATCH_DAEMON_PLIST } from '../../sim/service/programs';
 import type { ProgramKind } from '../../sim/service/state';
 import { startWorldSuite, type WorldSuite } from '../../sim/suite/world-suite';
-import { createTempWorld, type World } from '../../sim/world';
+import { createTempWorld, type World, type WorldOptions } from '../../sim/world';
 import { controlFile, type WindowView } from './agent-control';
 
 const run = promisify(execFile);
@@ -37,6 +37,10 @@ export interface AgentWorldOptions {
   /** Keys of the agent's `config.json` as an earlier run left them. */
   settings?: Record<string, unknown>;
   args?: string[];
+  /** Settings of the simulated computer that differ from the defaults (say an older macOS). */
+  os?: WorldOptions['os'];
+  /** Variables added to the agent's environment (say `AGENT_OPENED_AT_LOGIN`). */
+  env?: Record<string, string>;
   /**
    * The service and watchdog run before the agent starts, as the system keeps them. Off on Windows, where
    * the agent installs and starts them itself.
@@ -92,7 +96,11 @@ export class AgentWorld {
   ) {}
 
   static async start(options: AgentWorldOptions): Promise<AgentWorld> {
-    const world = await createTempWorld({ personality: options.personality, suite: options.suite ?? false });
+    const world = await createTempWorld({
+      personality: options.personality,
+      suite: options.suite ?? false,
+      ...(options.os ? { os: options.os } : {}),
+    });
     const keyFile = gatewayKeyFile(world);
     writeGatewayKeyFile(keyFile);
     const gatewayKey = readGatewayKeys({ [GATEWAY_KEY_FILE_ENV]: keyFile }).prd!;
@@ -194,6 +202,7 @@ export class AgentWorld {
         ...this.world.env(),
         [GATEWAY_KEY_FILE_ENV]: gatewayKeyFile(this.world),
         ...backendHostEnv(this.backend.url),
+        ...this.options.env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

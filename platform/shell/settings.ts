@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { silentLogger, type Logger } from '../../common/logger';
+import { SIM_ENV, readSimOsSettings } from '../system/sim-world';
 import type { OsFacts } from '../system/types';
 import type { LoginLaunch } from './app/login-items';
 import { PathTable } from './app/paths';
@@ -32,6 +33,11 @@ export interface ShellSettings {
   chromium?: { executablePath?: string; headless?: boolean };
   /** How the simulated system started this process (login item, hidden or not). */
   loginLaunch?: LoginLaunch;
+  /**
+   * The macOS version the shell runs on ("13.4.1"); from 13 on the login item has no hidden launch.
+   * Read from the simulated world (`AGENT_SIM_WORLD`) when it plays a Mac; absent elsewhere.
+   */
+  macOSVersion?: string;
   relaunchLimit?: number;
   spawnRelaunch?: Spawner;
   /** Ends the process; the in-memory shell only records the code unless given one. */
@@ -52,6 +58,7 @@ export interface ResolvedSettings {
   paths: PathTable;
   commandLine: ProcessCommandLine & { argv: readonly string[]; workingDirectory: string };
   loginLaunch: LoginLaunch;
+  macOSVersion: string | undefined;
   relaunchLimit: number | undefined;
   spawnRelaunch: Spawner | undefined;
   exitProcess: ((code: number) => void) | undefined;
@@ -82,6 +89,17 @@ function loginLaunchFrom(value: string | undefined): LoginLaunch {
   if (value === 'hidden') return 'hidden';
   if (value === '1' || value === 'shown') return 'shown';
   return 'no';
+}
+
+/** The product version of the simulated Mac the process runs in, if it runs in one. */
+function simulatedMacVersion(env: NodeJS.ProcessEnv): string | undefined {
+  const world = env[SIM_ENV.world];
+  if (!world || env[SIM_ENV.personality] !== 'mac') return undefined;
+  try {
+    return readSimOsSettings(world).productVersion;
+  } catch {
+    return undefined;
+  }
 }
 
 export function kindFrom(value: string | undefined): ShellKind | undefined {
@@ -131,6 +149,7 @@ export function resolveSettings(settings: ShellSettings, fallbackKind: ShellKind
       env,
     },
     loginLaunch: settings.loginLaunch ?? loginLaunchFrom(env.AGENT_OPENED_AT_LOGIN),
+    macOSVersion: settings.macOSVersion ?? simulatedMacVersion(env),
     relaunchLimit: settings.relaunchLimit,
     spawnRelaunch: settings.spawnRelaunch,
     exitProcess: settings.exitProcess,

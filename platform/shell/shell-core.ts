@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Logger } from '../../common/logger';
 import { Application } from './app/application';
 import { CrashReports } from './app/crash-reports';
-import { LoginItems, LOGIN_ITEMS_FILE } from './app/login-items';
+import { LoginItems, LOGIN_ITEMS_FILE, loginItemsOpenHidden } from './app/login-items';
 import { buildMenu, findMenuItem, type MenuContext } from './app/menu';
 import { ErrorBoxes, GlobalShortcuts } from './app/records';
 import { Relauncher } from './app/relaunch';
@@ -112,7 +112,12 @@ export function createShellCore(
     ready: backend.ready,
     paths: settings.paths,
     windows,
-    loginItems: new LoginItems(path.join(settings.simDir, LOGIN_ITEMS_FILE), settings.loginLaunch, logger),
+    loginItems: new LoginItems(
+      path.join(settings.simDir, LOGIN_ITEMS_FILE),
+      settings.loginLaunch,
+      logger,
+      loginItemsOpenHidden(settings.macOSVersion),
+    ),
     relauncher: new Relauncher(settings.commandLine, logger, settings.relaunchLimit, settings.spawnRelaunch),
     commandLine: settings.commandLine,
     lockFor: (userData, onSecondInstance) =>

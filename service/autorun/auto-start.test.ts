@@ -61,8 +61,12 @@ async function runValue(key = RUN_KEY_64): Promise<string | null> {
   return answer.ok ? answer.value.data : null;
 }
 
-async function autoStart(overrides: Partial<AutoStartDeps> = {}, loginLaunch: 'no' | 'hidden' = 'no') {
-  shell = createMemoryShell({ loginLaunch });
+async function autoStart(
+  overrides: Partial<AutoStartDeps> = {},
+  loginLaunch: 'no' | 'hidden' = 'no',
+  macOSVersion?: string,
+) {
+  shell = createMemoryShell({ loginLaunch, ...(macOSVersion ? { macOSVersion } : {}) });
   await shell.app.whenReady();
   const { runner, registry, windowsTools } = platform();
   return createAutoStart({
@@ -244,7 +248,7 @@ describe('Windows: reconciling at start-up', () => {
 });
 
 describe('macOS: the login item', () => {
-  const macStart = (launch: 'no' | 'hidden' = 'no') =>
+  const macStart = (launch: 'no' | 'hidden' = 'no', macOSVersion = '12.6.1') =>
     autoStart(
       {
         facts: {
@@ -254,6 +258,7 @@ describe('macOS: the login item', () => {
         },
       },
       launch,
+      macOSVersion,
     );
 
   it.each([true, false])('applies openAtLogin %s, always opened hidden', async (on) => {
@@ -289,14 +294,23 @@ describe('macOS: the login item', () => {
   });
 
   it.each([
-    ['a plain start', 'no', undefined, false],
-    ['a hidden start by the login item', 'hidden', undefined, true],
-    ['a plain start asked to be hidden once', 'no', true, true],
-  ] as const)('tells %s', async (_case, launch, asked, hidden) => {
+    ['a plain start', 'no', '12.6.1', undefined, false],
+    ['a hidden start by the login item on macOS 12', 'hidden', '12.6.1', undefined, true],
+    [
+      'a start by the login item on macOS 13, which has no hidden launch',
+      'hidden',
+      '13.4.1',
+      undefined,
+      false,
+    ],
+    ['a plain start asked to be hidden once', 'no', '12.6.1', true, true],
+    ['a start by the login item on macOS 13 asked to be hidden once', 'hidden', '13.4.1', true, true],
+  ] as const)('tells %s', async (_case, launch, version, asked, hidden) => {
     if (asked !== undefined) settings.storage.setItem('macNeedOpenedAsHidden', asked);
-    const start = await macStart(launch);
+    const start = await macStart(launch, version);
     expect(start.getMacOpenedAsHidden()).toBe(hidden);
     expect(settings.storage.getItem('macNeedOpenedAsHidden')).toBe(false);
-    expect(start.getMacOpenedAsHidden()).toBe(launch === 'hidden');
+    // The request counts once; the system's own answer holds for the whole start.
+    expect(start.getMacOpenedAsHidden()).toBe(hidden && asked === undefined);
   });
 });

@@ -1,7 +1,8 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createTempWorld } from '../../../sim/world';
 import { createMemoryShell } from '../memory/memory-shell';
 import { LOGIN_ITEMS_FILE } from './login-items';
 
@@ -48,3 +49,35 @@ it.each([['not json'], ['[1, 2]'], ['{"openAtLogin": "yes"}']])(
     await shell.shutdown();
   },
 );
+
+describe('a hidden login launch, by macOS version', () => {
+  it.each([
+    ['12.6.1', true],
+    ['13.4.1', false],
+    ['14.2', false],
+  ])('macOS %s keeps "open as hidden" and reports a hidden launch: %s', async (macOSVersion, hidden) => {
+    const shell = createMemoryShell({ simDir, macOSVersion, loginLaunch: 'hidden' });
+    shell.app.setLoginItemSettings({ openAtLogin: true, openAsHidden: true });
+    expect(shell.app.getLoginItemSettings()).toEqual({
+      openAtLogin: true,
+      openAsHidden: hidden,
+      wasOpenedAtLogin: true,
+      wasOpenedAsHidden: hidden,
+    });
+    await shell.shutdown();
+  });
+
+  it.each([
+    ['12.6.1', true],
+    ['13.4.1', false],
+  ])('follows the simulated Mac it runs in: %s', async (productVersion, hidden) => {
+    const world = await createTempWorld({ personality: 'mac', os: { productVersion } });
+    try {
+      const shell = createMemoryShell({ simDir, env: { ...world.env(), AGENT_OPENED_AT_LOGIN: 'hidden' } });
+      expect(shell.app.getLoginItemSettings().wasOpenedAsHidden).toBe(hidden);
+      await shell.shutdown();
+    } finally {
+      world.remove();
+    }
+  });
+});
