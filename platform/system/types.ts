@@ -32,14 +32,15 @@ export interface ElevatedOptions extends CommandOptions {
 
 /**
  * Runs system tools with an argument array, never through a shell string, so no argument can change
- * what runs.
+ * what runs, and only by absolute path, so no file of the tool's name elsewhere can stand in for it.
  */
 export interface CommandRunner {
   run(file: string, args: readonly string[], options?: CommandOptions): Promise<CommandResult>;
   /**
    * Runs a command as administrator through the system's elevation prompt (on Windows the UAC prompt,
    * on macOS the administrator-password dialog). Same result shape as `run`; a refused prompt is a
-   * non-zero exit code.
+   * non-zero exit code. On macOS the command's error stream comes joined to its output (`stdout`, line
+   * breaks as carriage returns), and `stderr` holds only the prompt's own error.
    */
   runElevated(file: string, args: readonly string[], options?: ElevatedOptions): Promise<CommandResult>;
 }
