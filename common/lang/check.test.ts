@@ -326,6 +326,44 @@ describe('checkLangTable', () => {
       }),
       'vmy_rMM.json',
     ],
+    ['names in apostrophes in Hebrew', editedTexts((text) => text.replace(/"([^"]*)"/g, "'$1'")), 'viw.json'],
+    [
+      'the company in square brackets in Japanese',
+      withText(
+        'macPrivilege.OpenServiceRunningPermissionInstr',
+        '[バックグラウンドで許可] で [wexa Technology Co., Ltd] を探してください',
+      ),
+      'vja_rJP.json',
+    ],
+    [
+      'the company set bare in the Azerbaijani background texts',
+      withTexts({
+        'macPrivilege.OpenServiceRunningPermissionTip':
+          'wexa Technology Co., Ltd şirkətinin icazəsini aktiv edin',
+        'macPrivilege.OpenServiceRunningPermissionInstr': 'wexa Technology Co., Ltd şirkətinin ayarını tapın',
+      }),
+      'vaz.json',
+    ],
+    [
+      'the Belarusian eight written as a word in the minimum-length texts',
+      withTexts({
+        'settings.PasswordMustContain8CharacterLeast': 'Пароль павінен змяшчаць мінімум восем сімвалаў',
+        'settings.Confirmpasswordmustcontain8characterLeast': 'Пацвярджэнне: мінімум восем сімвалаў',
+      }),
+      'vbe.json',
+    ],
+    [
+      'the Persian deletion toast in a right-to-left embedding',
+      withTexts({
+        'devices.DeletionSuccessful': '\u202bحذف شد\u202c',
+        'settings.EnterASecurityPasswordThatContains8To15Characters': '۸ تا ۱۵ نویسه',
+        'settings.PasswordCanContainUpTo15Characters': 'حداکثر ۱۵ نویسه',
+        'settings.ConfirmPasswordCancontainUpTo15Characters': 'حداکثر ۱۵ نویسه',
+        'settings.PasswordMustContain8CharacterLeast': 'حداقل ۸ نویسه',
+        'settings.Confirmpasswordmustcontain8characterLeast': 'حداقل ۸ نویسه',
+      }),
+      'vfa.json',
+    ],
   ])('accepts %s', (_case, raw, name) => {
     expect(checkLangTable(raw, name)).toEqual([]);
   });
@@ -348,6 +386,42 @@ describe('checkLangTable', () => {
       englishRaw,
       'vfr.json',
       'settings.WindowsPreventSleepSetFailTip: holds "&"',
+    ],
+    [
+      'names in apostrophes where the table quotes otherwise',
+      withText('macPrivilege.AccessibilityTip', "Enable the permission for 'w_remote_service'"),
+      'vus.json',
+      'macPrivilege.AccessibilityTip: "w_remote_service" stands outside quotation marks',
+    ],
+    [
+      'a bare name in an Azerbaijani tip that quotes it',
+      withText('macPrivilege.AccessibilityTip', 'w_remote_service icazəsini aktiv edin'),
+      'vaz.json',
+      'macPrivilege.AccessibilityTip: "w_remote_service" stands outside quotation marks',
+    ],
+    [
+      'a Belarusian minimum written in digits',
+      withTexts({}),
+      'vbe.json',
+      'settings.PasswordMustContain8CharacterLeast: lacks the limit "восем"',
+    ],
+    [
+      'an embedding in a Persian text other than the deletion toast',
+      withText('remote.Copied', '\u202bکپی شد\u202c'),
+      'vfa.json',
+      'remote.Copied: holds a control character or a direction mark',
+    ],
+    [
+      'a Persian deletion toast with a mark inside its embedding',
+      withText('devices.DeletionSuccessful', '\u202bحذف\u200f شد\u202c'),
+      'vfa.json',
+      'devices.DeletionSuccessful: holds a control character or a direction mark',
+    ],
+    [
+      'a Persian deletion toast without its embedding',
+      withText('devices.DeletionSuccessful', 'حذف شد'),
+      'vfa.json',
+      'devices.DeletionSuccessful: is not wrapped in one right-to-left embedding',
     ],
   ])('catches %s', (_fault, raw, name, problem) => {
     expect(checkLangTable(raw, name)).toContain(problem);

@@ -35,6 +35,17 @@ export type DurationShape = 's' | 'm-s' | 'h-m-s';
 /** Tables that set the fixed names bare, after a noun that says what they are, not in quotation marks. */
 export const BARE_NAME_TABLES: readonly LangCode[] = ['vnl', 'vcs_rCZ', 'vsk_rSK'];
 
+/** Texts in which a table sets the fixed names bare, while its other texts quote them. */
+export const BARE_NAME_TEXTS: Readonly<Partial<Record<LangCode, readonly LangKey[]>>> = {
+  vaz: ['macPrivilege.OpenServiceRunningPermissionTip', 'macPrivilege.OpenServiceRunningPermissionInstr'],
+};
+
+/** Marks a table quotes names with besides the quotation marks: the Hebrew apostrophe, Japanese brackets. */
+export const OTHER_QUOTE_MARKS: Readonly<Partial<Record<LangCode, readonly string[]>>> = {
+  viw: ["'"],
+  vja_rJP: ['[', ']'],
+};
+
 /** The digits of the password limits 8 and 15, where a table writes them in other digits than 0–9. */
 export const PASSWORD_DIGITS: Readonly<Partial<Record<LangCode, { eight: string; fifteen: string }>>> = {
   vmy_rMM: { eight: '၈', fifteen: '၁၅' },
@@ -42,6 +53,21 @@ export const PASSWORD_DIGITS: Readonly<Partial<Record<LangCode, { eight: string;
   vbn_rBD: { eight: '৮', fifteen: '১৫' },
   var_rEG: { eight: '٨', fifteen: '١٥' },
   vfa: { eight: '۸', fifteen: '۱۵' },
+};
+
+/** Password limits that a table writes as a word, by text (the Belarusian eight in the minimum-length texts). */
+export const LIMITS_IN_WORDS: Readonly<
+  Partial<Record<LangCode, Partial<Record<LangKey, { eight?: string; fifteen?: string }>>>>
+> = {
+  vbe: {
+    'settings.PasswordMustContain8CharacterLeast': { eight: 'восем' },
+    'settings.Confirmpasswordmustcontain8characterLeast': { eight: 'восем' },
+  },
+};
+
+/** Texts that a table wraps whole in a right-to-left embedding, so that they read so in any surrounding. */
+export const EMBEDDED_TEXTS: Readonly<Partial<Record<LangCode, readonly LangKey[]>>> = {
+  vfa: ['devices.DeletionSuccessful'],
 };
 
 /** Texts that name a settings page whose own name holds "&" (English: "Power & sleep"). */

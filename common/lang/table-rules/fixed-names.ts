@@ -1,4 +1,4 @@
-import { BARE_NAME_TABLES } from '../particulars';
+import { BARE_NAME_TABLES, BARE_NAME_TEXTS, OTHER_QUOTE_MARKS } from '../particulars';
 import { FIXED_NAMES, type FixedName } from '../rules';
 import type { LangKey } from '../keys';
 import type { TableRule } from './types';
@@ -14,16 +14,19 @@ const INNER_SPACE = /[\u00a0\u202f]/;
  * marks, or, where the table's language sets names bare after a noun, in none.
  */
 export const fixedNameRule: TableRule = (table) => {
-  const bare = table.code !== undefined && BARE_NAME_TABLES.includes(table.code);
+  const bareTable = table.code !== undefined && BARE_NAME_TABLES.includes(table.code);
+  const bareTexts = (table.code && BARE_NAME_TEXTS[table.code]) || [];
+  const marks = new Set([...MARKS, ...((table.code && OTHER_QUOTE_MARKS[table.code]) || [])]);
   const problems: string[] = [];
   for (const [key, names] of Object.entries(FIXED_NAMES) as [string, readonly FixedName[]][]) {
     const text = table.texts.get(key as LangKey);
     if (text === undefined) continue;
+    const bare = bareTable || bareTexts.includes(key as LangKey);
     for (const fixed of names) {
       const places = occurrences(text, fixed);
       if (!places.length) problems.push(`${key}: lacks the name "${fixed.name}"`);
       else if (fixed.quoted !== false) {
-        const marked = places.filter(([start, end]) => enclosed(text, start, end));
+        const marked = places.filter(([start, end]) => enclosed(text, start, end, marks));
         if (!bare && marked.length < places.length)
           problems.push(`${key}: "${fixed.name}" stands outside quotation marks`);
         if (bare && marked.length)
@@ -47,10 +50,10 @@ function occurrences(text: string, fixed: FixedName): Array<[number, number]> {
   return places;
 }
 
-function enclosed(text: string, start: number, end: number): boolean {
+function enclosed(text: string, start: number, end: number, marks: ReadonlySet<string>): boolean {
   let before = start - 1;
   if (INNER_SPACE.test(text[before] ?? '')) before -= 1;
   let after = end;
   if (INNER_SPACE.test(text[after] ?? '')) after += 1;
-  return MARKS.has(text[before] ?? '') && MARKS.has(text[after] ?? '');
+  return marks.has(text[before] ?? '') && marks.has(text[after] ?? '');
 }

@@ -1,5 +1,5 @@
 import type { LangKey } from '../keys';
-import { PASSWORD_DIGITS } from '../particulars';
+import { LIMITS_IN_WORDS, PASSWORD_DIGITS } from '../particulars';
 import type { TableRule } from './types';
 
 /** The password limits each length text states. */
@@ -19,13 +19,18 @@ const WESTERN = { eight: '8', fifteen: '15' };
  */
 export const numberRule: TableRule = (table) => {
   const digits = (table.code && PASSWORD_DIGITS[table.code]) || WESTERN;
+  const words = (table.code && LIMITS_IN_WORDS[table.code]) || {};
   const problems: string[] = [];
   for (const [key, limits] of LIMIT_TEXTS) {
     const text = table.texts.get(key);
     if (text === undefined) continue;
     const numbers = numbersIn(text, digits.eight);
-    for (const limit of limits)
-      if (!numbers.includes(digits[limit])) problems.push(`${key}: lacks the limit ${digits[limit]}`);
+    for (const limit of limits) {
+      const word = words[key]?.[limit];
+      if (word !== undefined && !text.includes(word)) problems.push(`${key}: lacks the limit "${word}"`);
+      if (word === undefined && !numbers.includes(digits[limit]))
+        problems.push(`${key}: lacks the limit ${digits[limit]}`);
+    }
   }
   return problems;
 };

@@ -1,5 +1,5 @@
 import type { LangKey } from '../keys';
-import { AMPERSAND_TEXTS } from '../particulars';
+import { AMPERSAND_TEXTS, EMBEDDED_TEXTS } from '../particulars';
 import { eachText, type TableRule } from './types';
 
 // Control characters, direction marks and isolates: the texts rely on the page direction alone.
@@ -20,9 +20,13 @@ const PATH_TEXTS: readonly LangKey[] = [
  */
 export const plainTextRule: TableRule = (table) => {
   const ampersands = (table.code && AMPERSAND_TEXTS[table.code]) || [];
+  const embedded = (table.code && EMBEDDED_TEXTS[table.code]) || [];
   return eachText(table, (key, text) => {
     const problems: string[] = [];
-    if (FORBIDDEN_CHARS.test(text)) problems.push('holds a control character or a direction mark');
+    // A text wrapped in one right-to-left embedding holds the two marks at its ends and none inside.
+    const inner = embedded.includes(key) ? /^\u202b([^]*)\u202c$/u.exec(text)?.[1] : text;
+    if (inner === undefined) problems.push('is not wrapped in one right-to-left embedding');
+    if (FORBIDDEN_CHARS.test(inner ?? text)) problems.push('holds a control character or a direction mark');
     if (text.includes('<')) problems.push('holds "<"');
     if (text.includes('&') && !ampersands.includes(key)) problems.push('holds "&"');
     if (text.includes('>') && !PATH_TEXTS.includes(key)) problems.push('holds ">" outside a settings path');
