@@ -83,6 +83,19 @@ describe('move2trash', () => {
     expect(fs.readdirSync(shell.sim.trashDir).sort()).toEqual(['a.txt', 'folder']);
   });
 
+  it('takes only full paths: any other answers as a path that does not exist and moves nothing', async () => {
+    const file = path.join(dir, 'kept.txt');
+    fs.writeFileSync(file, 'k');
+    // Resolved against the working folder, this would name the file above.
+    const relative = path.relative(process.cwd(), file);
+    const paths = [relative, `./${relative}`, 'kept.txt', 'C:kept.txt', '\\kept.txt', '~/kept.txt'];
+    const results = await move2trash(paths, (item) => shell.trashItem(item));
+    expect(results.map((result) => result.code)).toEqual(paths.map(() => 99));
+    for (const result of results) expect(result.msg).toMatch(/ENOENT/);
+    expect(fs.existsSync(file)).toBe(true);
+    expect(fs.readdirSync(shell.sim.trashDir)).not.toContain('kept.txt');
+  });
+
   it.each([
     ['no list', undefined, []],
     ['an empty list', [], []],
