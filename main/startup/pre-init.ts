@@ -25,6 +25,7 @@ export async function preInit(proc: AgentProcess): Promise<void> {
   globals.set('homedir', homedir);
   globals.mark('beforeCreateMirrenConfig');
 
+  let suiteConfigUnreadable: string | undefined;
   const mirrenConfig = await detectSuiteLaunch({
     platform: facts.platform,
     exeDir: proc.exeDir,
@@ -32,6 +33,7 @@ export async function preInit(proc: AgentProcess): Promise<void> {
     homedir,
     registry: proc.system.registry,
     console: log,
+    onUnreadable: (reason) => (suiteConfigUnreadable = reason),
   });
   if (mirrenConfig) {
     globals.set('__launch_platform', 'mirren');
@@ -46,6 +48,10 @@ export async function preInit(proc: AgentProcess): Promise<void> {
   globals.mark('afterInitMainLog');
   // The home folder is a path with the user's name in it: the line says only that the log is open.
   log.info('app main log start');
+  if (suiteConfigUnreadable !== undefined) {
+    const outcome = mirrenConfig ? "the registry's suite folder is used" : 'a standalone launch';
+    log.warn(`suite config unreadable: ${suiteConfigUnreadable}; ${outcome}`);
+  }
 
   setApiEnv({
     storage: proc.storage,

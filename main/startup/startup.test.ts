@@ -232,6 +232,28 @@ describe('start-up', () => {
     expect(booted.shell.globals.get('__isDarkMode')).toBe(false);
   });
 
+  it.each([
+    ['win', "the registry's suite folder is used", true],
+    ['mac', 'a standalone launch', false],
+  ] as const)(
+    'on %s, a config.ini whose suite folder is cut short counts as unreadable, in the log file too',
+    async (personality, outcome, suiteLaunch) => {
+      const world = await tempWorld({ personality, suite: true });
+      const files = installSuiteFixtures(world);
+      const suiteDir = world.layout.suiteDir!;
+      const cut = suiteDir.slice(0, -2);
+      fs.writeFileSync(files.configIni, fs.readFileSync(files.configIni, 'utf8').replace(suiteDir, cut));
+      const booted = await boot(world);
+      expect(booted.shell.globals.get('__launch_platform')).toBe(suiteLaunch ? 'mirren' : undefined);
+      expect(booted.shell.app.getPath('userData').startsWith(cut + path.sep)).toBe(false);
+      const lines = await untilCrashCheck(booted);
+      expect(lines.join('\n')).toContain(
+        `suite config unreadable: the suite folder does not exist; ${outcome}`,
+      );
+      expect(fs.existsSync(cut)).toBe(false);
+    },
+  );
+
   it('shows the permission box once when init.json cannot be replaced, and still opens the main window', async () => {
     const world = await tempWorld({ personality: 'win' });
     const booted = await boot(world, {

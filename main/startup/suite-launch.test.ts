@@ -45,7 +45,8 @@ const cases: Case[] = [
   {
     name: 'Windows: config.ini, with "#" and ";" kept in the path',
     world: { personality: 'win', suite: true },
-    files: (layout) =>
+    files: (layout) => {
+      fs.mkdirSync(`${layout.appData}${path.sep}hub#ora;1`);
       write(
         suiteConfigFile(layout.appData),
         ini([
@@ -56,7 +57,8 @@ const cases: Case[] = [
           'HuboraVer=5.2.0.301',
           'LanguageTag=en-US',
         ]),
-      ),
+      );
+    },
     expected: (layout) => {
       const huboraPath = `${layout.appData}${path.sep}hub#ora;1`;
       return {
@@ -93,6 +95,23 @@ const cases: Case[] = [
     files: (layout) => write(suiteConfigFile(layout.appData), ini(['[Hubora]', 'WsUrl=ws://127.0.0.1:1'])),
     expected: (layout) =>
       expect.objectContaining({ huboraPath: path.join(layout.appData, 'hubora'), wsPath: '' }),
+  },
+  {
+    name: 'Windows: a HuboraPath cut short, naming no folder, falls back to the registry',
+    world: { personality: 'win', suite: true },
+    files: (layout) =>
+      write(
+        suiteConfigFile(layout.appData),
+        ini(['[Hubora]', `HuboraPath=${layout.suiteDir!.slice(0, -2)}`]),
+      ),
+    expected: (layout) => expect.objectContaining({ huboraPath: layout.suiteDir }),
+    console: 'suite config unreadable: the suite folder does not exist',
+  },
+  {
+    name: 'Windows: a registry folder that does not exist is a standalone start',
+    world: { personality: 'win', suite: true },
+    files: (layout) => fs.rmSync(layout.suiteDir!, { recursive: true }),
+    expected: () => undefined,
   },
   {
     name: 'Windows: an empty HuboraPath is a standalone start',
@@ -142,6 +161,17 @@ const cases: Case[] = [
         huboraPath: layout.suiteDir,
         wsPath: 'ws://127.0.0.1:9520/remoteControl?hashId=remoteControl',
       }),
+  },
+  {
+    name: 'macOS: a HuboraPath cut short, naming no folder, is a standalone start',
+    world: { personality: 'mac', suite: true },
+    files: (layout) =>
+      write(
+        suiteConfigFile(layout.appData),
+        ini(['[Hubora]', `HuboraPath=${layout.suiteDir!.slice(0, -2)}`]),
+      ),
+    expected: () => undefined,
+    console: 'suite config unreadable: the suite folder does not exist',
   },
   {
     name: "macOS: the bundle's config.ini, its folder moved under this user's home",

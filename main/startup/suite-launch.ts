@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { parse } from 'ini';
 import type { Logger } from '../../common/logger';
@@ -89,6 +89,8 @@ export interface SuiteDetectionInput {
   registry: Pick<Registry, 'readValue'>;
   /** Start-up writes to the console only until the main log is open. */
   console: Logger;
+  /** Told why the suite's `config.ini` could not be used, so the main log can say it once it is open. */
+  onUnreadable?: (reason: string) => void;
 }
 
 /** The suite folder of a suite `config.ini`, as the configuration file in use gives it. */
@@ -112,14 +114,26 @@ function fromConfigFile(input: SuiteDetectionInput): MirrenConfig {
   }
   const section = readSuiteSection(file);
   const record = suiteLaunchRecord(huboraPathFrom(section, input, fallbackFile), section);
-  assertFullPath(record.huboraPath);
+  assertSuiteFolder(record.huboraPath);
   return record;
 }
 
-/** The user-data folder moves under the suite's folder, so that must be a full path. */
-function assertFullPath(huboraPath: string): void {
-  if (huboraPath !== '' && !path.isAbsolute(huboraPath))
-    throw new Error('the suite folder is not a full path');
+function isFolder(dir: string): boolean {
+  try {
+    return statSync(dir).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The user-data folder moves under the suite's folder, so that must be a full path to a folder the suite
+ * made: a path cut short in the file would have the agent make its data folder somewhere else.
+ */
+function assertSuiteFolder(huboraPath: string): void {
+  if (huboraPath === '') return;
+  if (!path.isAbsolute(huboraPath)) throw new Error('the suite folder is not a full path');
+  if (!isFolder(huboraPath)) throw new Error('the suite folder does not exist');
 }
 
 /** Windows: the suite's data folder from the registry, with an empty section. */
@@ -141,7 +155,12 @@ async function fromRegistry(input: SuiteDetectionInput): Promise<MirrenConfig | 
     input.console.warn('suite data folder in the registry is not a full path');
     return undefined;
   }
-  return suiteLaunchRecord(path.join(answer.value.data, 'hubora'), {});
+  const huboraPath = path.join(answer.value.data, 'hubora');
+  if (!isFolder(huboraPath)) {
+    input.console.warn('suite folder of the registry does not exist: starting as a standalone launch');
+    return undefined;
+  }
+  return suiteLaunchRecord(huboraPath, {});
 }
 
 /**
@@ -155,7 +174,9 @@ export async function detectSuiteLaunch(input: SuiteDetectionInput): Promise<Mir
   try {
     record = fromConfigFile(input);
   } catch (error) {
-    input.console.warn(`suite config unreadable: ${configFailure(error)}`);
+    const reason = configFailure(error);
+    input.console.warn(`suite config unreadable: ${reason}`);
+    input.onUnreadable?.(reason);
     if (input.platform !== 'win32') {
       input.console.warn('suite config: starting as a standalone launch');
       return undefined;
