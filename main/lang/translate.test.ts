@@ -74,10 +74,17 @@ describe('translate', () => {
     expect(translate('vzh_rCN').remote.Settings).toBe('新设置');
   });
 
-  it('lets a broken English table reach the caller', () => {
-    rmSync(join(langDir, 'vus.json'));
+  it.each([
+    ['missing', () => rmSync(join(langDir, 'vus.json')), 'ENOENT'],
+    ['cut short', () => writeFileSync(join(langDir, 'vus.json'), '{"main": {"Exit'), 'SyntaxError'],
+    ['no table', () => writeFileSync(join(langDir, 'vus.json'), 'null'), 'not a table'],
+  ])('answers its own English table when the English file is %s too', (_case, plant, reason) => {
+    const shipped = english();
+    plant();
+    writeFileSync(join(langDir, 'vzh_rCN.json'), '[]');
     const translate = createTranslate({ langDir, logger });
-    expect(() => translate('vfr')).toThrow();
-    expect(() => translate('nonsense')).toThrow();
+    for (const code of ['vzh_rCN', 'vfr', 'vus', 'nonsense']) expect(translate(code)).toEqual(shipped);
+    expect(logger.messages).toContain(`translate 获取 vus 失败，兜底内置vus, e:${reason}`);
+    expect(logger.messages.join('\n')).not.toContain(root);
   });
 });

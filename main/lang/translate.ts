@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { FALLBACK_LANG_CODE, isLangCode } from '../../common/lang/codes';
 import type { LangTable } from '../../common/lang/keys';
 import type { Logger } from '../../common/logger';
+// The English table goes into the build with the code, so the agent has its texts whatever the files are.
+import builtInEnglish from '../../assets/lang/vus.json';
 
 /** The tables as they lie in the source tree; a packaged build passes the folder its resources hold. */
 export const PROJECT_LANG_DIR = fileURLToPath(new URL('../../assets/lang', import.meta.url));
@@ -19,29 +21,46 @@ export interface TranslateOptions {
 
 /**
  * Only a known language code becomes part of a file name, so no code can lead the read elsewhere; any
- * other code, and a table that cannot be read or parsed, gives the English table. A failure of the
- * English table itself reaches the caller.
+ * other code, and a table that cannot be read or parsed, gives the English table. When the English file
+ * fails too, the copy of it built into the code is answered: the main process always has its texts.
  */
 export function createTranslate({ langDir, logger }: TranslateOptions): Translate {
-  const read = (code: string) => JSON.parse(readFileSync(join(langDir, `${code}.json`), 'utf8')) as LangTable;
+  const read = (code: string): LangTable => {
+    const table: unknown = JSON.parse(readFileSync(join(langDir, `${code}.json`), 'utf8'));
+    if (typeof table !== 'object' || table === null || Array.isArray(table)) throw new Error('not a table');
+    return table as LangTable;
+  };
+  const english = (): LangTable => {
+    try {
+      return read(FALLBACK_LANG_CODE);
+    } catch (error) {
+      logger.info(
+        `translate 获取 ${FALLBACK_LANG_CODE} 失败，兜底内置${FALLBACK_LANG_CODE}, e:${reason(error)}`,
+      );
+      return structuredClone(builtInEnglish) as LangTable;
+    }
+  };
   return (code) => {
     if (!isLangCode(code)) {
       logger.info(
         `translate 获取 ${JSON.stringify(String(code).slice(0, 32))} 失败，兜底vus, e:unknown language code`,
       );
-      return read(FALLBACK_LANG_CODE);
+      return english();
     }
+    if (code === FALLBACK_LANG_CODE) return english();
     try {
       return read(code);
     } catch (error) {
       logger.info(`translate 获取 ${code} 失败，兜底vus, e:${reason(error)}`);
-      return read(FALLBACK_LANG_CODE);
+      return english();
     }
   };
 }
 
-// A file error's message carries its path; its code says enough.
+// A file error's message carries its path; its code says enough. A parse error's message quotes the text.
 function reason(error: unknown): string {
-  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
-  return typeof code === 'string' ? code : String(message ?? error);
+  const { code, name, message } = (error ?? {}) as { code?: unknown; name?: unknown; message?: unknown };
+  if (typeof code === 'string') return code;
+  if (name === 'SyntaxError') return name;
+  return String(message ?? error);
 }

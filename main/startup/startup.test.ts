@@ -51,7 +51,12 @@ function mainLog(world: World): string[] {
 /** Starts the main process on the in-memory shell; the parts write their calls into the main log. */
 async function boot(
   world: World,
-  options: { args?: string[]; writeFile?: (file: string, text: string) => void } = {},
+  options: {
+    args?: string[];
+    writeFile?: (file: string, text: string) => void;
+    /** How the window module fails: it does not load, its start throws, or it makes no main window. */
+    brokenWindowModule?: 'load' | 'init' | 'window';
+  } = {},
 ): Promise<Booted> {
   const system = createSystemPlatform(world.agentSource(options.args));
   const env = world.env();
@@ -77,11 +82,13 @@ async function boot(
     createStore: () => note('createStore'),
     loadWindowModule: () => {
       note('loadWindowModule');
+      if (options.brokenWindowModule === 'load') throw new TypeError('no string table');
       return {
         mainWindow: () => mainWindow,
         init(closer, done) {
           note('windowModule.init');
-          mainWindow = shell.createWindow({ show: false });
+          if (options.brokenWindowModule === 'init') throw new TypeError('no string table');
+          if (options.brokenWindowModule !== 'window') mainWindow = shell.createWindow({ show: false });
           closer();
           done();
         },
@@ -269,6 +276,29 @@ describe('start-up', () => {
     expect(lines.join('\n')).toContain('part startAppController');
     expect(booted.proc.storage.getItem('initJson')).toBeUndefined();
   });
+
+  it.each([
+    ['does not load', 'load'],
+    ['fails to start', 'init'],
+    ['makes no main window', 'window'],
+  ] as const)(
+    'a window module that %s: start-up says so and quits, and the next start works',
+    async (_case, broken) => {
+      const world = await tempWorld({ personality: 'win' });
+      const failed = await boot(world, { brokenWindowModule: broken });
+      expect(failed.outcome.kind).toBe('no-main-window');
+      await vi.waitFor(() => expect(failed.shell.exitCodes()).toEqual([1]));
+      const said = /app main window cannot be shown \(.+\); the agent quits/;
+      expect(mainLog(world).join('\n')).toMatch(said);
+      expect(failed.console.join('\n')).toMatch(said);
+      expect(mainLog(world).join('\n')).not.toContain('part startAppController');
+
+      const next = await boot(world);
+      expect(next.outcome.kind).toBe('started');
+      expect(next.mainWindow()).toBeDefined();
+      await untilCrashCheck(next);
+    },
+  );
 
   it('a second start hands over to the first, which brings its main window forward', async () => {
     const world = await tempWorld({ personality: 'win' });

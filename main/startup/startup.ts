@@ -25,7 +25,9 @@ export type StartupOutcome =
   /** Start-up has handed over to the app controller. */
   | { kind: 'started'; windowModule: WindowModule | undefined }
   /** Another instance holds the lock; this one quits. */
-  | { kind: 'second-instance' };
+  | { kind: 'second-instance' }
+  /** The main window could not be made: this start said so and quits, letting the lock go. */
+  | { kind: 'no-main-window' };
 
 /** Runs one hand-over step; a failing step is logged and start-up goes on with the next. */
 function step<T>(proc: AgentProcess, name: string, run: () => T): T | undefined {
@@ -42,13 +44,47 @@ interface LoadedModules {
   windowModule?: WindowModule | undefined;
 }
 
-/** Steps 10 to 14, from the loading step's callback. */
+/**
+ * Starts the window module; answers once the main window's page has been handed its load, or with why
+ * there is no main window to show.
+ */
+function showMainWindow(
+  proc: AgentProcess,
+  windowModule: WindowModule,
+  closer: LoadingCloser,
+): Promise<string | undefined> {
+  const made = () => (windowModule.mainWindow() ? undefined : 'no main window was made');
+  return new Promise((resolve) => {
+    try {
+      windowModule.init(closer, () => resolve(made()));
+    } catch (error) {
+      proc.log.error(`start-up step windowModule.init failed: ${errorReason(error)}`);
+      // Once the main window is there, a later part that failed keeps nothing else from starting.
+      resolve(made() && 'its start failed');
+      return;
+    }
+    if (made()) resolve(made());
+  });
+}
+
+/**
+ * A start that cannot show its main window would stay up behind the loading window and take every later
+ * start's hand-over: it says so and ends, which lets the single-instance lock go.
+ */
+function quitWithoutMainWindow(proc: AgentProcess, reason: string): void {
+  const line = `app main window cannot be shown (${reason}); the agent quits`;
+  proc.log.error(line);
+  if (proc.log.main) proc.log.console.error(line);
+  proc.shell.app.exit(1);
+}
+
+/** Steps 10 to 14, from the loading step's callback; false when the main window could not be shown. */
 async function handOver(
   proc: AgentProcess,
   options: StartupOptions,
   closer: LoadingCloser,
   loaded: LoadedModules,
-): Promise<void> {
+): Promise<boolean> {
   const { globals, log } = proc;
   const { parts } = options;
   try {
@@ -61,16 +97,17 @@ async function handOver(
   step(proc, 'createStore', () => parts.createStore());
   const windowModule = step(proc, 'loadWindowModule', () => parts.loadWindowModule());
   loaded.windowModule = windowModule;
+  const failure = windowModule
+    ? await showMainWindow(proc, windowModule, closer)
+    : 'the window module did not load';
+  if (!windowModule || failure) {
+    quitWithoutMainWindow(proc, failure ?? 'the window module did not load');
+    return false;
+  }
+  // One turn of the event loop first: the main window's page requests then reach the browser before
+  // the controller's synchronous start-up work holds the loop.
   await new Promise<void>((resolve) => {
-    let done = false;
-    const startController = () => {
-      if (done) return;
-      done = true;
-      // One turn of the event loop first: the main window's page requests then reach the browser before
-      // the controller's synchronous start-up work holds the loop.
-      setTimeout(runController, 0);
-    };
-    const runController = () => {
+    setTimeout(() => {
       Promise.resolve(step(proc, 'startAppController', () => parts.startAppController())).catch(
         (error: unknown) => log.error(`app controller start failed: ${errorReason(error)}`),
       );
@@ -81,22 +118,15 @@ async function handOver(
             crashReporter: proc.shell.crashReporter,
             storage: proc.storage,
             appVersion: () => proc.helpers.checkAPPVersion(),
-            mainWindow: () => windowModule?.mainWindow(),
+            mainWindow: () => windowModule.mainWindow(),
             log,
           }),
         CRASH_CHECK_DELAY_MS,
       );
       resolve();
-    };
-    if (!windowModule) return startController();
-    try {
-      windowModule.init(closer, startController);
-    } catch (error) {
-      // A window module that failed must not keep the app controller from starting.
-      log.error(`start-up step windowModule.init failed: ${errorReason(error)}`);
-      startController();
-    }
+    }, 0);
   });
+  return true;
 }
 
 /** The loading step: single-instance lock, then the loading window or none. */
@@ -175,6 +205,6 @@ export async function startApp(proc: AgentProcess, options: StartupOptions): Pro
     shell.app.quit();
     return { kind: 'second-instance' };
   }
-  await handOver(proc, options, closer, loaded);
+  if (!(await handOver(proc, options, closer, loaded))) return { kind: 'no-main-window' };
   return { kind: 'started', windowModule: loaded.windowModule };
 }

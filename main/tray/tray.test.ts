@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Menu } from '../../platform/shell/types';
 import type { OsPlatform } from '../../platform/system/types';
@@ -23,6 +26,19 @@ describe('tray', () => {
     expect(tray?.image).toMatch(
       platform === 'darwin' ? /depends\/darwin\/logoTemplate@2x\.png$/ : /logo\.ico$/,
     );
+  });
+
+  it('keeps the English texts the agent carries when no string table can be read', () => {
+    const langDir = mkdtempSync(path.join(tmpdir(), 'no-tables-'));
+    try {
+      for (const code of ['vzh_rCN', 'vus']) writeFileSync(path.join(langDir, `${code}.json`), '{"main": {');
+      const main = suite.start({ platform: 'win32', langDir });
+      expect(main.getState().title).toBe('Zozaru VE');
+      expect(labels(suite.shell.sim.tray()?.menu)).toEqual(['Open main window', 'Exit app']);
+      expect(suite.h.logger.messages).toContain('translate 获取 vus 失败，兜底内置vus, e:SyntaxError');
+    } finally {
+      rmSync(langDir, { recursive: true, force: true });
+    }
   });
 
   it('brings back a main window that is hidden or minimised, by its Open item or a click', () => {

@@ -59,6 +59,8 @@ export interface LayerHarnessOptions {
   widgetBounds?: Rectangle;
   commands?: CommandRunner;
   homeDir?: string;
+  /** Where the string tables are read; the project's own by default. */
+  langDir?: string;
 }
 
 /** The operations of the later layers, as the tests see them called. */
@@ -122,7 +124,7 @@ export function createLayerHarness(shell: Shell, options: LayerHarnessOptions = 
     logger,
     language,
     theme,
-    translate: createTranslate({ langDir: PROJECT_LANG_DIR, logger }),
+    translate: createTranslate({ langDir: options.langDir ?? PROJECT_LANG_DIR, logger }),
     processArgs,
     macWasOpenedAsHidden: () => options.macWasOpenedAsHidden ?? false,
     retry: { retryDo: retry.retryDo, clearRetryDo: retry.clearRetryDo },
