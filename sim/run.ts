@@ -1,9 +1,10 @@
 /**
  * The local run (`./tools/start` runs it):
  *
- *   npx tsx sim/run.ts [--personality win|mac] [--suite] [--screenshot FILE] [--reset] [agent arguments]
+ *   node --import tsx sim/run.ts [--personality win|mac] [--suite] [--screenshot FILE] [--reset] [--world DIR]
+ *     [agent arguments]
  *
- * Builds or opens the simulated world under `.sim/world` (a Windows computer without the suite unless
+ * Builds or opens the simulated world under `.sim/world` or DIR (a Windows computer without the suite unless
  * told otherwise; `AGENT_PERSONALITY` also chooses), starts the simulated backend and, with `--suite`, the
  * simulated PC suite (its live `WsUrl` goes into the suite's `config.ini` first), points the agent's host
  * settings at the backend, and starts the agent's main process in the world. The agent installs and
@@ -214,6 +215,7 @@ export function startAgentProgram(world: World, options: AgentRunOptions = {}): 
 }
 
 interface RunOptions {
+  world: string;
   personality: Personality;
   suite: boolean;
   reset: boolean;
@@ -223,6 +225,7 @@ interface RunOptions {
 
 function parseRunArgs(argv: readonly string[]): RunOptions {
   const options: RunOptions = {
+    world: DEFAULT_WORLD_DIR,
     personality: parsePersonality(process.env.AGENT_PERSONALITY),
     suite: false,
     reset: false,
@@ -233,20 +236,25 @@ function parseRunArgs(argv: readonly string[]): RunOptions {
     const arg = argv[i]!;
     const [name, inline] = arg.split(/=(.*)/s, 2);
     const value = () => inline ?? argv[++i] ?? '';
+    const place = (what: string) => {
+      const given = value();
+      if (given === '') throw new Error(`${name} needs ${what}`);
+      return path.resolve(given);
+    };
     if (name === '--personality') options.personality = parsePersonality(value());
     else if (arg === '--suite') options.suite = true;
     else if (arg === '--reset') options.reset = true;
-    else if (name === '--screenshot') options.screenshot = path.resolve(value());
+    else if (name === '--screenshot') options.screenshot = place('a file');
+    else if (name === '--world') options.world = place('a folder');
     else options.agentArgs.push(arg);
   }
-  if (options.screenshot === '') throw new Error('--screenshot needs a file');
   return options;
 }
 
 /** A world kept from an earlier run is rebuilt when it was another kind of computer. */
 function worldMatches(options: RunOptions): boolean {
   try {
-    const world = openWorld(DEFAULT_WORLD_DIR);
+    const world = openWorld(options.world);
     return world.personality === options.personality && world.suite === options.suite;
   } catch {
     return false;
@@ -272,6 +280,7 @@ function announce(world: World, backendOrigin: string, suite: { wsUrl: string } 
     `service and watchdog logs in ${path.dirname(programLogFile(world.dir, 'service'))}`,
     'the agent installs and starts the service and watchdog itself',
     'drive the world from another terminal: npx tsx sim/drive.ts help',
+    `this run is process ${process.pid}: Ctrl-C, SIGINT or SIGTERM to it stops everything`,
   ];
   for (const line of lines) console.log(`[run] ${line}`);
 }
@@ -279,7 +288,7 @@ function announce(world: World, backendOrigin: string, suite: { wsUrl: string } 
 async function main(): Promise<void> {
   const options = parseRunArgs(process.argv.slice(2));
   const world = await createWorld({
-    dir: DEFAULT_WORLD_DIR,
+    dir: options.world,
     personality: options.personality,
     suite: options.suite,
     reset: options.reset || !worldMatches(options),
