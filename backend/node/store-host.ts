@@ -5,6 +5,7 @@ import type { MainChannels, NoticeListener, ShellWindow } from '../../platform/s
 import type { BackendApi } from '../api';
 import {
   createMasterStore,
+  type CommonState,
   createReplicationHub,
   STORE_CONNECT,
   STORE_NOTIFY_MAIN,
@@ -14,6 +15,8 @@ import {
 } from '../store';
 
 export interface MainStoreDeps {
+  /** The store's common state, made from the settings store beforehand. */
+  state: CommonState;
   storage: AppStorage;
   helpers: Pick<
     Helpers,
@@ -27,24 +30,21 @@ export interface MainStoreDeps {
   logger: Logger;
 }
 
-/** The master store of the main process, its state taken from the settings store now. */
+/** The master store of the main process over its common state. */
 export function createMainStore(deps: MainStoreDeps): SharedStore {
   const { storage, helpers } = deps;
-  return createMasterStore(
-    { storage, getStoredUserInfo: helpers.storageGetUserInfo },
-    {
-      storage,
-      encryptInfo: helpers.encryptInfo,
-      getStoredUserInfo: helpers.storageGetUserInfo,
-      setStoredUserInfo: helpers.storageSetUserInfo,
-      deviceType: helpers.getDeviceType(),
-      registerAgain: deps.registerAgain,
-      getLatestVersionInfo: (params) => deps.getLatestVersionInfo(params),
-      serviceName: deps.serviceName,
-      checkAPPVersion: helpers.checkAPPVersion,
-      logger: deps.logger,
-    },
-  );
+  return createMasterStore(deps.state, {
+    storage,
+    encryptInfo: helpers.encryptInfo,
+    getStoredUserInfo: helpers.storageGetUserInfo,
+    setStoredUserInfo: helpers.storageSetUserInfo,
+    deviceType: helpers.getDeviceType(),
+    registerAgain: deps.registerAgain,
+    getLatestVersionInfo: (params) => deps.getLatestVersionInfo(params),
+    serviceName: deps.serviceName,
+    checkAPPVersion: helpers.checkAPPVersion,
+    logger: deps.logger,
+  });
 }
 
 export interface StoreHostOptions {

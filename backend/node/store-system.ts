@@ -1,8 +1,10 @@
 import type { AppStorage } from '../../common/app-storage';
 import type { EnvTable } from '../../common/config/environments';
+import { Listeners } from '../../common/helpers/listeners';
 import type { Logger } from '../../common/logger';
 import type { Helpers } from '../../main/helpers';
-import type { SharedStore } from '../store';
+import { initialCommonState } from '../store';
+import type { Dispatch } from '../request/clients';
 import { createMainBackendClients } from './clients';
 import type { loadMainGateway } from './gateway';
 import { createMainRegistration } from './registration';
@@ -23,23 +25,29 @@ export interface MainStoreSystemDeps {
   extraCaPem?: string;
 }
 
+/** The store actions the backend clients ask for: 1001 signs the account out, 1002 registers the device again. */
+interface StoreRequests {
+  dispatch: Dispatch;
+}
+
 /**
- * The main process's store with the backend clients and the registration it needs, tied together: the
- * clients reset the sign-in state and refresh the device token through the store, whose actions call
- * the backend through the clients.
+ * The main process's store with the backend clients and the registration it needs. The store's actions
+ * call the backend through the clients, and the clients' refusals run store actions: so the clients are
+ * made first, reading the sign-in flag in the store's state (made before the store) and publishing the
+ * actions they ask for, which the store, made last, runs.
  */
 export function createMainStoreSystem(deps: MainStoreSystemDeps) {
   const { storage, helpers } = deps;
-  // The clients' callbacks reach the store only once requests run, after it is made below.
-  const master = (): SharedStore => store;
+  const state = initialCommonState({ storage, getStoredUserInfo: helpers.storageGetUserInfo });
+  const storeRequests = new Listeners<StoreRequests>();
   const clients = createMainBackendClients({
     baseApi: deps.env.BASE_API,
     getBaseApi: deps.getBaseApi,
     systemInfoBaseApi: deps.env.SYSTEM_INFO_BASE_API,
     storage,
     getUserInfo: helpers.storageGetUserInfo,
-    isSignedIn: () => master().state.common.checkLoginFlag === true,
-    dispatch: (type, payload) => master().dispatch(type, payload),
+    isSignedIn: () => state.checkLoginFlag === true,
+    dispatch: (type, payload) => storeRequests.emit('dispatch', type, payload),
     encryptTask: deps.gateway.encryptTask,
     logger: deps.renderLogger,
     extraCaPem: deps.extraCaPem,
@@ -54,6 +62,7 @@ export function createMainStoreSystem(deps: MainStoreSystemDeps) {
     refreshLogger: deps.renderLogger,
   });
   const store = createMainStore({
+    state,
     storage,
     helpers,
     registerAgain: registration.registerAgain,
@@ -61,13 +70,14 @@ export function createMainStoreSystem(deps: MainStoreSystemDeps) {
     serviceName: deps.env.SERVICE_NAME,
     logger: deps.renderLogger,
   });
+  storeRequests.on('dispatch', (type, payload) => store.dispatch(type, payload));
   return {
     store,
     clients,
     registration,
     /** Starts carrying the store to the shell's windows. */
     host: (options: Omit<StoreHostOptions, 'store' | 'logger'>) =>
-      hostStore({ ...options, store: master(), logger: deps.mainLogger }),
+      hostStore({ ...options, store, logger: deps.mainLogger }),
   };
 }
 

@@ -1,8 +1,11 @@
 import { commonActions, type CommonActionDeps } from './common/actions';
-import type { StoredStateSources } from './common/state';
-import { buildSharedStore, type SharedStore } from './modules';
+import type { CommonState } from './common/state';
+import { sharedStoreOn, type SharedStore } from './modules';
 
-/** The main process's store: the master copy, which runs every action. */
-export function createMasterStore(sources: StoredStateSources, deps: CommonActionDeps): SharedStore {
-  return buildSharedStore(sources, commonActions(deps));
+/**
+ * The main process's store: the master copy, which runs every action. Its common state is made first
+ * (`initialCommonState`), so that what reads it before the store exists reads the store's own state.
+ */
+export function createMasterStore(state: CommonState, deps: CommonActionDeps): SharedStore {
+  return sharedStoreOn(state, commonActions(deps));
 }

@@ -23,7 +23,14 @@ export function buildSharedStore(
   sources: StoredStateSources,
   commonActions?: Record<string, Action<CommonState>>,
 ): SharedStore {
-  const initial = initialCommonState(sources);
+  return sharedStoreOn(initialCommonState(sources), commonActions);
+}
+
+/** The same store over a common state made beforehand: its mutations change that object in place. */
+export function sharedStoreOn(
+  initial: CommonState,
+  commonActions?: Record<string, Action<CommonState>>,
+): SharedStore {
   return createStore<SharedModules>({
     common: { state: () => initial, mutations: commonMutations, actions: commonActions },
     ...flagModules(commonActions !== undefined),

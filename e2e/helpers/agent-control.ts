@@ -44,7 +44,7 @@ function methods(shell: ChromiumShell, parts: AgentParts): Record<string, Method
     const state = window.getState();
     return {
       id: state.id,
-      key: parts.layer()?.registry.keyOf(window),
+      key: parts.registry.keyOf(window),
       url: state.url,
       visible: state.visible,
       minimized: state.minimized,

@@ -5,7 +5,7 @@
  *   node --import tsx e2e/helpers/agent-entry.ts [key=value ...]   (in a simulated world's environment)
  */
 import { SIM_ENV } from '../../platform/system/sim-world';
-import { runAgent } from '../../main/startup/parts-run';
+import { runAgent } from '../../main/startup/run-agent';
 import { startAgentControl } from './agent-control';
 import { RECORDING_PAGES } from './pages';
 

@@ -7,4 +7,3 @@ export {
   type BridgeModules,
   type BridgeReplyFunction,
 } from './server';
-export { commonModule, type CommonModuleContext } from './common-module';

@@ -1,38 +1,45 @@
 import { errorReason } from '../settings/error-reason';
 import { initApplicationUserTimeCount } from '../../service/os/usage-counter';
-import type { ServiceMessageHandlers } from '../../service/ipc/handlers';
 import type { StartupRegistration } from '../../backend/registration/startup';
-import { createOxletEvents } from './analytics-events';
+import type { QuitTag } from '../windows';
 import { createBackgroundPermissionFlow } from './background-permission';
 import { createDeviceNoIdentity } from './device-identity';
 import { createNetworkWatch } from './network-watch';
 import { createQuitPaths } from './quit';
 import { installScreenLockWatch } from './screen-lock';
 import { createSessions } from './sessions';
-import type { AppControllerDeps } from './types';
+import type { AppControllerDeps, ControllerServiceEvents } from './types';
 import { installWindowNotices } from './window-notices';
 
 const STARTUP_TAG = 'app start-up';
 
-/** The controller's operations that the service's messages call. */
-export type ControllerServiceHandlers = Pick<
-  ServiceMessageHandlers,
-  | 'controllerRequestRemoteContorl'
-  | 'handleCloseRemoteContorl'
-  | 'handleDestroyApp'
-  | 'handleTriggerTimerCallback'
-  | 'onlyCloseUiLayer'
-  | 'watchOxletEventResult'
->;
+/** The controller's operations that the service's messages call: it subscribes them when it is made. */
+export type ControllerServiceHandlers = { [K in keyof ControllerServiceEvents]: ControllerServiceEvents[K] };
+
+/** The app controller: its start routine and the operations the service's messages and the windows call. */
+export interface AppController extends ControllerServiceHandlers {
+  /** The start routine, run once the main window, the tray and the menu exist; a second run is ignored. */
+  init(): Promise<void>;
+  /** The common quit path, for every trigger. */
+  quitRemoteApp(tag: QuitTag): void;
+  /** The bridge's "quit the application". */
+  closeAPPALLView(): void;
+}
+
+/** The controller as tests and benchmarks hold it: they stop it, which the agent never does. */
+export interface DisposableAppController extends AppController {
+  /** Stops the controller's timers and handlers. */
+  dispose(): void;
+}
 
 /**
  * The app controller. Made when the window module loads: it takes the stored identity, refreshes the
- * computer name and app version, makes the process's usage counter, hands its quit path to the windows
- * and starts the network state at "online". `init` is the start routine, run once the main window, the
- * tray and the menu exist.
+ * computer name and app version, makes the process's usage counter, subscribes to what the windows, the
+ * service's messages and the suite ask of it, and starts the network state at "online". `init` is the
+ * start routine, run once the main window, the tray and the menu exist.
  */
-export function createAppController(deps: AppControllerDeps) {
-  const { facts, logger, storage, globals, windows, helpers, os, programs, suite } = deps;
+export function createAppController(deps: AppControllerDeps): DisposableAppController {
+  const { facts, logger, storage, globals, windows, helpers, os, programs, suite, events } = deps;
   const isMac = facts.platform === 'darwin';
   const isSuiteLaunch = () => globals.get('__launch_platform') === 'mirren';
 
@@ -47,7 +54,6 @@ export function createAppController(deps: AppControllerDeps) {
   const counter = initApplicationUserTimeCount({
     getFocusedApplicationName: () => os.getFocusedApplicationName(),
   });
-  const events = createOxletEvents({ globals, windows, storage, logger });
   const quit = createQuitPaths({
     platform: facts.platform,
     globals,
@@ -57,7 +63,6 @@ export function createAppController(deps: AppControllerDeps) {
     programs,
     logger,
   });
-  windows.operations.provide({ quitRemoteApp: quit.quitRemoteApp });
   const network = createNetworkWatch({ getServiceStorage: helpers.getServiceStorage, storage, logger });
   const sessions = createSessions({
     globals,
@@ -81,7 +86,26 @@ export function createAppController(deps: AppControllerDeps) {
 
   let started = false;
   let registration: StartupRegistration | undefined;
-  const stops: Array<() => void> = [network.stop, sessions.stop, quit.stop, background.stop];
+  const handlers: ControllerServiceHandlers = {
+    controllerRequestRemoteContorl: sessions.controllerRequestRemoteContorl,
+    handleCloseRemoteContorl: sessions.handleCloseRemoteContorl,
+    handleDestroyApp: quit.handleDestroyApp,
+    handleTriggerTimerCallback: sessions.handleTriggerTimerCallback,
+    onlyCloseUiLayer: quit.onlyCloseUiLayer,
+  };
+  const stops: Array<() => void> = [
+    network.stop,
+    sessions.stop,
+    quit.stop,
+    background.stop,
+    windows.on('quitRemoteApp', quit.quitRemoteApp),
+    programs.on('controllerRequestRemoteContorl', handlers.controllerRequestRemoteContorl),
+    programs.on('handleCloseRemoteContorl', handlers.handleCloseRemoteContorl),
+    programs.on('handleDestroyApp', handlers.handleDestroyApp),
+    programs.on('handleTriggerTimerCallback', handlers.handleTriggerTimerCallback),
+    programs.on('onlyCloseUiLayer', handlers.onlyCloseUiLayer),
+    suite.on('handleCloseRemoteContorl', handlers.handleCloseRemoteContorl),
+  ];
   const mark = (step: string) => os.timelog(STARTUP_TAG, step);
 
   /** The last of the start: once the main window's page has loaded for the first time. */
@@ -176,30 +200,14 @@ export function createAppController(deps: AppControllerDeps) {
     whenMainWindowLoaded();
   }
 
-  const handlers: ControllerServiceHandlers = {
-    controllerRequestRemoteContorl: sessions.controllerRequestRemoteContorl,
-    handleCloseRemoteContorl: sessions.handleCloseRemoteContorl,
-    handleDestroyApp: quit.handleDestroyApp,
-    handleTriggerTimerCallback: sessions.handleTriggerTimerCallback,
-    onlyCloseUiLayer: quit.onlyCloseUiLayer,
-    watchOxletEventResult: events.watchOxletEventResult,
-  };
-
   return {
     init,
     ...handlers,
-    ...events,
     quitRemoteApp: quit.quitRemoteApp,
     closeAPPALLView: quit.closeAPPALLView,
-    isRemoteControll: () => globals.get('__isRemoteControll') === true,
-    /** The registration started by `init`, while there is one. */
-    registration: () => registration,
-    /** Stops the controller's timers and handlers (tests and benchmarks; the agent never stops it). */
     dispose(): void {
       registration?.stop();
       for (const stop of stops.splice(0)) stop();
     },
   };
 }
-
-export type AppController = ReturnType<typeof createAppController>;

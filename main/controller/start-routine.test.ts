@@ -99,15 +99,15 @@ describe('the main process’s analytics events', () => {
 
   it('wait for the first load of the main window’s page, then go in order; later ones go at once', async () => {
     const stage = suite.start({ pageLoading: true });
-    stage.controller.watchOxletEventResult(event('10023'));
-    stage.controller.watchOxletEventResult(null);
-    stage.controller.watchOxletEventResult({ eventId: '' });
+    stage.events.watchOxletEventResult(event('10023'));
+    stage.events.watchOxletEventResult(null);
+    stage.events.watchOxletEventResult({ eventId: '' });
     await stage.controller.init();
-    stage.controller.watchOxletEventResult(event('10001'));
+    stage.events.watchOxletEventResult(event('10001'));
     expect(stage.notices(undefined, 'oxletEventData')).toEqual([]);
 
     stage.page().completeLoad();
-    stage.controller.watchOxletEventResult(event('10032'));
+    stage.events.watchOxletEventResult(event('10032'));
     expect(stage.notices(undefined, 'oxletEventData')).toEqual([
       ['oxletEventData', event('10023')],
       ['oxletEventData', event('10001')],
@@ -124,7 +124,7 @@ describe('the main process’s analytics events', () => {
       initUserInfo2Storage: () => new Promise<void>((resolve) => (copied = resolve)),
     });
     const started = stage.controller.init();
-    stage.controller.watchOxletEventResult(event('10001'));
+    stage.events.watchOxletEventResult(event('10001'));
     stage.page().completeLoad();
     copied();
     await started;
@@ -150,12 +150,12 @@ describe('the main process’s analytics events', () => {
   ])('a service failure %s is reported while a device code is stored', async (_name, cause, reported) => {
     const stage = suite.start();
     await stage.controller.init();
-    stage.controller.runServiceExe_oxletEvent(cause);
+    stage.events.runServiceExe_oxletEvent(cause);
     expect(stage.notices(undefined, 'oxletEventData')).toEqual([]);
 
     stage.storage.setItem('deviceInfo', { deviceNo: '123456789', deviceToken: 't' });
     stage.globals.set('__connectionType', 1);
-    stage.controller.runServiceExe_oxletEvent(cause);
+    stage.events.runServiceExe_oxletEvent(cause);
     expect(stage.notices(undefined, 'oxletEventData')).toEqual([
       [
         'oxletEventData',
@@ -177,7 +177,7 @@ describe('the main process’s analytics events', () => {
   it('the caller’s parameters win over the built ones', async () => {
     const stage = suite.start();
     await stage.controller.init();
-    stage.controller.Oxlet_Send_Event({ type: 7, pc_models: 'given' });
+    stage.events.Oxlet_Send_Event({ type: 7, pc_models: 'given' });
     expect(stage.notices(undefined, 'oxletEventData')).toEqual([
       ['oxletEventData', { eventId: 'W716|10001', params: { pc_models: 'given', type: 7 } }],
     ]);

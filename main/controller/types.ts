@@ -1,6 +1,7 @@
 import type { AppStorage } from '../../common/app-storage';
 import type { AnalyticsEvent } from '../../common/channels/records';
 import type { GlobalFlag } from '../../common/helpers/global-flag';
+import type { EventSource } from '../../common/helpers/listeners';
 import type { RetryStep } from '../../common/helpers/retry-do';
 import type { Logger } from '../../common/logger';
 import type { StoredDeviceInfo, StoredLoginUserInfo } from '../../common/settings/keys';
@@ -8,8 +9,11 @@ import type { ShellApp, ShellWindow, PowerMonitor } from '../../platform/shell/t
 import type { OsFacts } from '../../platform/system/types';
 import type { DeviceInfoParams } from '../../backend/registration/params';
 import type { StartupRegistration } from '../../backend/registration/startup';
+import type { ServiceEvents } from '../../service/ipc/handlers';
 import type { ProcessGlobalValues, SystemInfo } from '../process/globals';
+import type { SuiteEvents } from '../suite/types';
 import type { WindowLayer } from '../windows';
+import type { OxletEvents } from './analytics-events';
 
 /** The process globals the controller reads and writes. */
 export type ControllerGlobalName =
@@ -33,7 +37,7 @@ export type ControllerWindows = Pick<
   WindowLayer,
   | 'registry'
   | 'channels'
-  | 'operations'
+  | 'on'
   | 'mainWindow'
   | 'isMainWindowReady'
   | 'openMacAuthDialog'
@@ -45,8 +49,21 @@ export type ControllerWindows = Pick<
 
 export type SendToPeer = (message: { id: string; value?: unknown }) => void;
 
-/** The native service and watchdog: the IPC with them and their installers. */
-export interface NativePrograms {
+/** What the service's messages ask of the app controller. */
+export type ControllerServiceEvents = Pick<
+  ServiceEvents,
+  | 'controllerRequestRemoteContorl'
+  | 'handleCloseRemoteContorl'
+  | 'handleDestroyApp'
+  | 'handleTriggerTimerCallback'
+  | 'onlyCloseUiLayer'
+>;
+
+/**
+ * The native service and watchdog: the IPC with them, what their messages ask of the controller (it
+ * subscribes when it is made), and their installers.
+ */
+export interface NativePrograms extends EventSource<ControllerServiceEvents> {
   /** Starts the local IPC server; false when the endpoint could not be made. */
   initIpcServer(onConnect: () => void): Promise<boolean>;
   sendToWexaRemoteService: SendToPeer;
@@ -84,8 +101,8 @@ export interface ControllerOs {
   checkBackgroundRunPermission(kind: 'watch'): Promise<boolean>;
 }
 
-/** The link with the PC suite. */
-export interface ControllerSuite {
+/** The link with the PC suite; the controller subscribes to its events when it is made. */
+export interface ControllerSuite extends EventSource<SuiteEvents> {
   initAppWs(): Promise<unknown>;
   initUserInfo2Storage(): Promise<void>;
   openLoginPage(): Promise<void>;
@@ -123,6 +140,8 @@ export interface AppControllerDeps {
     checkAPPVersion(): string;
   };
   os: ControllerOs;
+  /** The analytics events on their way to the main window's page. */
+  events: OxletEvents;
   programs: NativePrograms;
   /** Reconciles start at power-on with the stored choice. */
   checkStartUpFlag(): Promise<unknown>;

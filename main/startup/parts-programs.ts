@@ -1,22 +1,21 @@
 import path from 'node:path';
 import type { Logger } from '../../common/logger';
+import type { Shell } from '../../platform/shell/types';
 import type { SystemPlatform } from '../../platform/system';
 import type { Timelog } from '../../service/os/timelog';
-import {
-  createServiceIpc,
-  ipcSocketRoot,
-  servicePeerPaths,
-  type ServiceIpc,
-  type ServiceMessageHandlers,
-} from '../../service/ipc';
-import { createServiceAgent, type ServiceAgent } from '../../service/mac/service-agent';
+import { createServiceIpc, ipcSocketRoot, servicePeerPaths } from '../../service/ipc';
+import { createServiceAgent } from '../../service/mac/service-agent';
 import { loadWatch } from '../../service/mac/watch-daemon';
 import type { NativeHelper } from '../../service/native/helper-library';
-import { createWindowsService, type WindowsService } from '../../service/windows/windows-service';
-import type { NativePrograms } from '../controller';
+import { move2trash } from '../../service/os/trash';
+import type { WidgetPlacement } from '../../service/os/widget-placement';
+import { createWindowsService } from '../../service/windows/windows-service';
+import type { NativePrograms, OxletEvents } from '../controller';
 import type { Helpers } from '../helpers';
 import { resolveLogDir } from '../logging';
+import type { BackgroundRunProbe } from '../mac/background-run';
 import type { ProcessGlobalName, ProcessGlobals } from '../process';
+import type { WindowLayer } from '../windows';
 
 /** The process globals the service's messages write (and the quit path reads). */
 const IPC_GLOBALS: ReadonlySet<string> = new Set<ProcessGlobalName>([
@@ -37,24 +36,24 @@ export interface ProgramsWiring {
   native: () => NativeHelper;
   timelog: Timelog;
   logger: Logger;
-  /** The operations the service's messages call. */
-  handlers: ServiceMessageHandlers;
-  /** Reports a service failure (the app controller's `runServiceExe_oxletEvent`). */
-  runServiceExe_oxletEvent: (cause: string) => void;
-  openServiceRunAuth: () => void;
-  checkBackgroundRunPermission: (kind: 'service') => Promise<boolean>;
+  /** The windows the service's notices reach; their messages to the service go out through the IPC. */
+  windows: Pick<
+    WindowLayer,
+    'channels' | 'updateMainwindowSize' | 'openMacAuthDialog' | 'openServiceRunAuth' | 'on'
+  >;
+  placement: Pick<WidgetPlacement, 'setScreenSize'>;
+  /** The analytics queue: the service's events, and the installers' failures. */
+  events: Pick<OxletEvents, 'watchOxletEventResult' | 'runServiceExe_oxletEvent'>;
+  trash: Pick<Shell, 'trashItem'>;
+  probe: Pick<BackgroundRunProbe, 'checkBackgroundRunPermission'>;
 }
 
-export interface ProgramParts {
-  ipc: ServiceIpc;
-  windowsService: WindowsService;
-  serviceAgent: ServiceAgent;
-  programs: NativePrograms;
-}
-
-/** The native service and watchdog: the IPC server they connect to and their installers, wired together. */
-export function wirePrograms(wiring: ProgramsWiring): ProgramParts {
-  const { system, globals, helpers, logger } = wiring;
+/**
+ * The native service and watchdog: the IPC server they connect to, made on the windows, and their
+ * installers, made on the IPC, each subscribing to what the service's messages ask of it.
+ */
+export function wirePrograms(wiring: ProgramsWiring): NativePrograms {
+  const { system, globals, helpers, logger, windows } = wiring;
   const { facts, runner } = system;
   const homedir = () => globals.get('homedir') ?? facts.homeDir;
   const ipc = createServiceIpc({
@@ -68,7 +67,15 @@ export function wirePrograms(wiring: ProgramsWiring): ProgramParts {
       },
     },
     globalFlag: helpers.globalFlag,
-    handlers: wiring.handlers,
+    handlers: {
+      sendToMainWindow: (channel, payload) => void windows.channels.sendNamed('mainWindow', channel, payload),
+      sendToWindow: (key, channel, payload) => void windows.channels.sendNamed(key, channel, payload),
+      updateMainwindowSize: () => windows.updateMainwindowSize(),
+      openMacAuthDialog: () => void windows.openMacAuthDialog(),
+      watchOxletEventResult: wiring.events.watchOxletEventResult,
+      setScreenSize: (report) => wiring.placement.setScreenSize(report),
+      move2trash: (paths) => move2trash(paths, (item) => wiring.trash.trashItem(item)),
+    },
     peers: servicePeerPaths(facts),
     socketRoot: ipcSocketRoot(wiring.env),
   });
@@ -84,7 +91,7 @@ export function wirePrograms(wiring: ProgramsWiring): ProgramParts {
     },
     native: wiring.native(),
     runner,
-    runServiceExe_oxletEvent: wiring.runServiceExe_oxletEvent,
+    runServiceExe_oxletEvent: wiring.events.runServiceExe_oxletEvent,
     timelog: wiring.timelog,
     logger,
   });
@@ -96,12 +103,17 @@ export function wirePrograms(wiring: ProgramsWiring): ProgramParts {
     isWatchConnected: () => ipc.hasWatchSocket(),
     sendToWexaRemoteWatch: ipc.sendToWexaRemoteWatch,
     checkProcessRunning: helpers.checkProcessRunning,
-    checkBackgroundRunPermission: wiring.checkBackgroundRunPermission,
-    openServiceRunAuth: wiring.openServiceRunAuth,
+    checkBackgroundRunPermission: (kind) => wiring.probe.checkBackgroundRunPermission(kind),
+    openServiceRunAuth: () => void windows.openServiceRunAuth(),
     isOverMac13: () => globals.get('__systemInfo')?.isOverMac13 === true,
     logger,
   });
-  const programs: NativePrograms = {
+  windows.on('sendToWexaRemoteService', ipc.sendToWexaRemoteService);
+  ipc.on('checkServiceStartUser', (folder) => windowsService.checkServiceStartUser(folder));
+  ipc.on('unloadServiceAgent', (atOnce) => serviceAgent.unloadServiceAgent(atOnce));
+  ipc.on('loadServiceAgent', (attempt) => serviceAgent.loadServiceAgent(attempt));
+  return {
+    on: (name, listener) => ipc.on(name, listener),
     initIpcServer: (onConnect) => ipc.initIpcServer(onConnect),
     sendToWexaRemoteService: ipc.sendToWexaRemoteService,
     sendToWexaRemoteWatch: ipc.sendToWexaRemoteWatch,
@@ -111,5 +123,4 @@ export function wirePrograms(wiring: ProgramsWiring): ProgramParts {
     unloadServiceAgent: (atOnce) => serviceAgent.unloadServiceAgent(atOnce),
     loadWatch: () => loadWatch({ runner, loadServiceAgent: serviceAgent.loadServiceAgent, logger }),
   };
-  return { ipc, windowsService, serviceAgent, programs };
 }

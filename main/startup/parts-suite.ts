@@ -18,15 +18,15 @@ export interface SuiteWiring {
   layer: WindowLayer;
   language: Pick<Language, 'applyLanguageChange'>;
   theme: Pick<Theme, 'setDarkMode'>;
-  /** The session operations and the service link, from the app controller and the service IPC. */
-  operations: Pick<
-    SuiteOperations,
-    'sendToWexaRemoteService' | 'isRemoteControll' | 'handleCloseRemoteContorl'
-  >;
+  /** One message to the native service (the service IPC's). */
+  sendToWexaRemoteService: SuiteOperations['sendToWexaRemoteService'];
   logger: Logger;
 }
 
-/** The link with the PC suite; in a standalone launch it never connects, sends or starts the suite. */
+/**
+ * The link with the PC suite; in a standalone launch it never connects, sends or starts the suite. The
+ * session it ends on the suite's word is the app controller's, which subscribes to the link's events.
+ */
 export function wireSuiteLink(wiring: SuiteWiring): SuiteLink {
   const { system, globals, layer, logger } = wiring;
   const suite = globals.get('__mirrenConfig');
@@ -50,7 +50,8 @@ export function wireSuiteLink(wiring: SuiteWiring): SuiteLink {
       targetWindowToTop,
     },
     operations: {
-      ...wiring.operations,
+      sendToWexaRemoteService: wiring.sendToWexaRemoteService,
+      isRemoteControll: () => globals.get('__isRemoteControll') === true,
       applyLanguageChange: (record) => wiring.language.applyLanguageChange(record),
       setDarkMode: (source) => wiring.theme.setDarkMode(source),
       relaunchApp: () => {

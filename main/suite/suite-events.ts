@@ -2,7 +2,7 @@ import { safeJson } from '../../common/helpers/redact';
 import type { Logger } from '../../common/logger';
 import type { LanguageRecord } from '../lang/language';
 import { kindOf, parseJsonRecord } from './payload';
-import type { LinkClient, SuiteOperations, SuiteWindows } from './types';
+import type { LinkClient, SuiteEvents, SuiteOperations, SuiteWindows } from './types';
 
 /** Sign-in events closer together than this are handed on once, with the last payload. */
 export const LOGIN_DEBOUNCE_MS = 500;
@@ -10,7 +10,7 @@ export const LOGIN_DEBOUNCE_MS = 500;
 export interface SuiteEventContext {
   logger: Logger;
   windows: Pick<SuiteWindows, 'mainWindow' | 'trayAlive'>;
-  operations: SuiteOperations;
+  operations: SuiteOperations & { [K in keyof SuiteEvents]: (...args: Parameters<SuiteEvents[K]>) => void };
   /** The client's link ended. */
   onDisconnected(client: LinkClient): void;
   userLoginSuccess(payload: unknown): Promise<void>;

@@ -1,10 +1,11 @@
+import { Listeners } from '../../common/helpers/listeners';
 import { safeJson } from '../../common/helpers/redact';
 import type { LinkFailure } from '../../platform/suite-link/client';
 import { launchMirren } from './launch-suite';
 import { LOGINNING_FLAG, LOGINNING_MS, createSignIn } from './sign-in';
 import { createSuiteDatabase } from './suite-db';
 import { installSuiteEvents } from './suite-events';
-import type { LinkClient, SuiteDeps } from './types';
+import type { LinkClient, SuiteDeps, SuiteEvents } from './types';
 import { createWindowRaise } from './window-raise';
 
 /** The heartbeat check runs this often: a lost link is opened again at most this much later. */
@@ -35,6 +36,16 @@ export function createSuiteLink(deps: SuiteDeps) {
   const db = createSuiteDatabase({ dbPath: launch.dbPath, logger });
   const raise = createWindowRaise(windows, logger);
   const signIn = createSignIn({ logger, db, windows, helpers, windowToTop: raise.windowToTop });
+  const events = new Listeners<SuiteEvents>();
+  const operations = {
+    ...deps.operations,
+    handleCloseRemoteContorl: (tag: 'theControlled') =>
+      void events
+        .emit('handleCloseRemoteContorl', tag)
+        .catch((error: unknown) =>
+          logger.error(`handleCloseRemoteContorl failed: ${(error as Error)?.name ?? 'error'}`),
+        ),
+  };
 
   let current: LinkClient | undefined;
   let currentEvents: { dispose(): void } | undefined;
@@ -69,7 +80,7 @@ export function createSuiteLink(deps: SuiteDeps) {
     currentEvents = installSuiteEvents(client, {
       logger,
       windows,
-      operations: deps.operations,
+      operations,
       onDisconnected: (gone) => {
         if (current === gone) current = undefined;
         gone.close();
@@ -192,6 +203,10 @@ export function createSuiteLink(deps: SuiteDeps) {
     initAppWs,
     judgeWsUseFull,
     sendMsg,
+    /** Subscribes to what the suite's events ask of the app controller. */
+    on<K extends keyof SuiteEvents>(name: K, listener: SuiteEvents[K]): () => void {
+      return events.on(name, listener);
+    },
 
     /** Asks the suite to show its sign-in; the sign-in that follows brings the main window forward. */
     openLoginPage(): Promise<void> {

@@ -57,10 +57,14 @@ export interface SuiteOperations {
   sendToWexaRemoteService(message: { id: string; value?: unknown }): void;
   /** `__isRemoteControll`: a session is running. */
   isRemoteControll(): boolean;
-  /** Ends the running session as ended on this computer's side. */
-  handleCloseRemoteContorl(tag: 'theControlled'): void;
   /** Starts the agent again with the same command-line arguments and quits this instance. */
   relaunchApp(): void;
+}
+
+/** What the suite's events ask of the app controller, made after the link, which subscribes to them. */
+export interface SuiteEvents {
+  /** Ends the running session as ended on this computer's side. */
+  handleCloseRemoteContorl(tag: 'theControlled'): unknown;
 }
 
 export interface SuiteDeps {

@@ -4,9 +4,6 @@ import type { MenuItemOptions, Shell, ShellWindow, Tray } from '../../platform/s
 import type { OsPlatform } from '../../platform/system/types';
 import type { WindowChannels } from '../channels';
 import type { TrayTexts } from '../lang/menu-texts';
-import type { AppOperations } from '../windows/operations';
-import type { WindowRegistry } from '../windows/registry';
-import { liveMainWindow, type WindowGlobals } from '../windows/state';
 
 /** The tray icon's image: the macOS template in the resources, the Windows icon beside the executable. */
 export function trayIconPath(platform: OsPlatform, execPath: string): string {
@@ -22,10 +19,13 @@ export interface AppTrayContext {
   /** In the language of the start: the tray is not rebuilt when the language changes. */
   texts: TrayTexts;
   icon: string;
-  registry: WindowRegistry;
-  globals: WindowGlobals;
+  /** The agent's registered windows that are alive, in the order they were entered. */
+  windows(): ShellWindow[];
+  /** The main window while it is alive. */
+  mainWindow(): ShellWindow | undefined;
   channels: WindowChannels;
-  operations: Pick<AppOperations, 'quitRemoteApp'>;
+  /** The common quit path. */
+  quitRemoteApp(tag: 'contextMenu-close'): void;
   logger: Logger;
 }
 
@@ -41,22 +41,22 @@ export interface AppTray {
 }
 
 export function createAppTray(context: AppTrayContext): AppTray {
-  const { registry, globals, logger } = context;
+  const { logger } = context;
   let tray: Tray | undefined;
 
   const restoreAndShow = (window: ShellWindow) => {
     // A minimised main window must come back too, not only be marked shown.
-    if (window === globals.mainWindow && window.isMinimized()) window.restore();
+    if (window === context.mainWindow() && window.isMinimized()) window.restore();
     window.show();
   };
 
   const open = () => {
-    const windows = registry.list();
+    const windows = context.windows();
     if (windows.length > 0) {
       for (const window of windows) restoreAndShow(window);
       return;
     }
-    const main = liveMainWindow(globals);
+    const main = context.mainWindow();
     if (main) restoreAndShow(main);
   };
 
@@ -71,7 +71,7 @@ export function createAppTray(context: AppTrayContext): AppTray {
               label: texts.settings,
               click: () => {
                 open();
-                context.channels.send(liveMainWindow(globals), 'openSetting');
+                context.channels.send(context.mainWindow(), 'openSetting');
               },
             },
           ]
@@ -81,7 +81,7 @@ export function createAppTray(context: AppTrayContext): AppTray {
         label: texts.exit,
         click: () => {
           logger.info('From 托盘右键退出=====>');
-          context.operations.quitRemoteApp('contextMenu-close');
+          context.quitRemoteApp('contextMenu-close');
         },
       },
     ];

@@ -1,6 +1,6 @@
 export { createWindowLayer, type WindowLayer, type WindowLayerOptions } from './window-layer';
 export type { LoadingWindowCloser } from './main-window';
-export type { AppOperations, AppOperationsHub, QuitTag } from './operations';
+export type { AppOperations, QuitTag, ServiceRequest, WindowEvents } from './operations';
 export { defaultWindowPages, filePage, type WindowPage, type WindowPages } from './pages';
 export type { ProcessArgs } from './show-rules';
 export { WindowRegistry } from './registry';

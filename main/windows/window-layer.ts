@@ -1,11 +1,12 @@
 import { createModuleUrlMap, getWindowSizes } from '../../common/config';
 import type { AppStorage } from '../../common/app-storage';
+import { Listeners, type EventSource } from '../../common/helpers/listeners';
 import type { Logger } from '../../common/logger';
 import { typedSettings } from '../../common/settings/typed-settings';
-import type { Shell, ShellWindow } from '../../platform/shell/types';
+import type { Rectangle, Shell, ShellWindow } from '../../platform/shell/types';
 import type { CommandRunner, OsFacts, OsPlatform } from '../../platform/system/types';
-import { commonModule, createBridgeServer, type BridgeServer } from '../bridge';
-import { createWindowChannels, type WindowChannels } from '../channels';
+import { createBridgeServer, type BridgeServer } from '../bridge';
+import type { WindowChannels } from '../channels';
 import type { Helpers } from '../helpers';
 import type { Language } from '../lang/language';
 import { trayTexts, windowTitle } from '../lang/menu-texts';
@@ -18,10 +19,11 @@ import { createFullDiskProbe } from './full-disk-probe';
 import { createMainWindow, type LoadingWindowCloser } from './main-window';
 import { createMainWindowSizer } from './main-window-size';
 import { createMonitorWindow } from './monitor-window';
-import { createAppOperations, type AppOperationsHub } from './operations';
+import { commonModule } from './common-module';
+import type { AppOperations, WindowEvents } from './operations';
 import { defaultWindowPages, type WindowPages } from './pages';
 import { createPermissionPoll } from './permission-poll';
-import { WindowRegistry } from './registry';
+import type { WindowRegistry } from './registry';
 import type { ProcessArgs } from './show-rules';
 import { createWindowGlobals, liveMainWindow, type MainModuleName, type WindowGlobals } from './state';
 import { createWidgetWindows } from './widget-window';
@@ -29,6 +31,14 @@ import type { OptionContext } from './window-options';
 
 export interface WindowLayerOptions {
   shell: Shell;
+  /** `__windows`, which the parts made before the layer look windows up in. */
+  registry: WindowRegistry;
+  /** The notices between the main process and the windows' pages. */
+  channels: WindowChannels;
+  /** The widget strip's bounds from the stored screen size; nothing while none is known (widget placement). */
+  widgetBounds(expanded: boolean): Rectangle | undefined;
+  /** Start at power-on: puts the choice a page makes into effect; a throw reaches the page's call. */
+  loginItems: { setLoginItemSettings(record: { openAtLogin: boolean }): unknown };
   platform: OsPlatform;
   /** The settings store; its file is made owner-only at `init`. */
   storage: AppStorage & { ensureOwnerOnly(): boolean };
@@ -49,13 +59,14 @@ export interface WindowLayerOptions {
   console?: Pick<Console, 'warn'>;
 }
 
-/** The windows, the tray, the menu, the channels and the bridge server of the main process. */
-export interface WindowLayer {
+/**
+ * The windows, the tray, the menu and the bridge server of the main process. What they ask of the layers
+ * made later (the quit path, messages to the service) it publishes as events.
+ */
+export interface WindowLayer extends EventSource<WindowEvents> {
   /** `__windows`. */
   readonly registry: WindowRegistry;
   readonly channels: WindowChannels;
-  /** Where the later layers hand in the operations the windows call. */
-  readonly operations: AppOperationsHub;
   /**
    * The window module's start: creates the main window, the tray and (macOS) the menu, and installs the
    * shell's application events. `callback` runs once the main window's page has been handed its load,
@@ -94,10 +105,19 @@ export function createWindowLayer(options: WindowLayerOptions): WindowLayer {
   const storage = typedSettings(options.storage);
   const pages = options.pages ?? defaultWindowPages();
   const sizes = getWindowSizes(platform === 'darwin');
-  const registry = new WindowRegistry();
+  const { registry, channels } = options;
   const globals: WindowGlobals = createWindowGlobals();
-  const operations = createAppOperations(logger);
-  const channels = createWindowChannels({ channels: shell.channels, windows: shell, registry, logger });
+  const events = new Listeners<WindowEvents>();
+  const publish = <K extends keyof WindowEvents>(name: K, ...args: Parameters<WindowEvents[K]>) =>
+    void events
+      .emit(name, ...args)
+      .catch((error: unknown) => logger.error(`${name} failed: ${(error as Error)?.name ?? 'error'}`));
+  const operations: AppOperations = {
+    quitRemoteApp: (tag) => publish('quitRemoteApp', tag),
+    sendToWexaRemoteService: (message) => publish('sendToWexaRemoteService', message),
+    getBoundingWidget: options.widgetBounds,
+    setLoginItemSettings: (record) => options.loginItems.setLoginItemSettings(record),
+  };
   const moduleUrls = createModuleUrlMap(pages.mainWindow.url);
   // The title and the tray keep the language of the start.
   const startTable = options.translate(language.langData.lang);
@@ -141,10 +161,10 @@ export function createWindowLayer(options: WindowLayerOptions): WindowLayer {
     platform,
     texts: trayTexts(startTable, { platform, lang: language.langData.lang }),
     icon: trayIconPath(platform, options.os.execPath),
-    registry,
-    globals,
+    windows: () => registry.list(),
+    mainWindow: () => liveMainWindow(globals),
     channels,
-    operations,
+    quitRemoteApp: operations.quitRemoteApp,
     logger,
   });
   const menu = createAppMenu({ shell, platform, translate: options.translate, language, logger });
@@ -183,7 +203,7 @@ export function createWindowLayer(options: WindowLayerOptions): WindowLayer {
   return {
     registry,
     channels,
-    operations,
+    on: (name, listener) => events.on(name, listener),
     init(closeLoading, callback) {
       if (started) {
         logger.warn('window module started twice; the second start is ignored');

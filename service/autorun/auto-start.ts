@@ -30,6 +30,25 @@ export interface AutoStartDeps {
 
 const TIMELOG_TAG = 'set start-up';
 
+/**
+ * `getMacOpenedAsHidden`: this start is a hidden one (the macOS login item opened the agent hidden, or
+ * one hidden start was asked for). Start-up asks before the windows exist.
+ */
+export function getMacOpenedAsHidden(
+  deps: Pick<AutoStartDeps, 'facts' | 'app' | 'storage' | 'logger'>,
+): boolean {
+  const { storage, logger } = deps;
+  if (deps.facts.platform !== 'darwin') return false;
+  const { wasOpenedAsHidden } = deps.app.getLoginItemSettings();
+  const asked = storage.getItem('macNeedOpenedAsHidden') === true;
+  const answer = wasOpenedAsHidden || asked;
+  // The request counts for one start only.
+  storage.setItem('macNeedOpenedAsHidden', false);
+  logger.info(`wasOpenedAsHidden ${wasOpenedAsHidden}, macNeedOpenedAsHidden ${asked}`);
+  logger.info(`getMacOpenedAsHidden ========>${answer}`);
+  return answer;
+}
+
 export function createAutoStart(deps: AutoStartDeps) {
   const { registry, storage, logger, facts } = deps;
   const isMac = facts.platform === 'darwin';
@@ -117,18 +136,6 @@ export function createAutoStart(deps: AutoStartDeps) {
     await Promise.all([setStartupSettings(record), startType.setWindowsServerStartType(mode, 0)]);
   }
 
-  function getMacOpenedAsHidden(): boolean {
-    if (!isMac) return false;
-    const { wasOpenedAsHidden } = deps.app.getLoginItemSettings();
-    const asked = storage.getItem('macNeedOpenedAsHidden') === true;
-    const answer = wasOpenedAsHidden || asked;
-    // The request counts for one start only.
-    storage.setItem('macNeedOpenedAsHidden', false);
-    logger.info(`wasOpenedAsHidden ${wasOpenedAsHidden}, macNeedOpenedAsHidden ${asked}`);
-    logger.info(`getMacOpenedAsHidden ========>${answer}`);
-    return answer;
-  }
-
   async function checkStartUpFlag(): Promise<void> {
     const stored = storage.getItem('autoRunState');
     if (isMac) {
@@ -152,7 +159,7 @@ export function createAutoStart(deps: AutoStartDeps) {
     setWindowsServerStartTypePlanB: startType.setWindowsServerStartTypePlanB,
     resetAutoRunState,
     checkStartUpFlag,
-    getMacOpenedAsHidden,
+    getMacOpenedAsHidden: () => getMacOpenedAsHidden(deps),
   };
 }
 

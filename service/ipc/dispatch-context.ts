@@ -1,10 +1,12 @@
-import type { ServiceIpcOptions } from './handlers';
+import type { Listeners } from '../../common/helpers/listeners';
+import type { ServiceEvents, ServiceIpcOptions } from './handlers';
 import type { OutgoingMessage } from './messages';
 
-/** What each message rule needs: the process's parts and the two send operations. */
+/** What each message rule needs: the process's parts, the two send operations and the events it publishes. */
 export interface DispatchContext extends Omit<ServiceIpcOptions, 'peers' | 'socketRoot'> {
   sendToWexaRemoteService(message: OutgoingMessage): void;
   sendToWexaRemoteWatch(message: OutgoingMessage): void;
+  events: Listeners<ServiceEvents>;
 }
 
 /**
@@ -20,4 +22,13 @@ export function invoke(ctx: Pick<DispatchContext, 'logger'>, name: string, run: 
   } catch (error) {
     report(error);
   }
+}
+
+/** Publishes one event to the layers made after the IPC; a failing listener is logged as `invoke` does. */
+export function publish<K extends keyof ServiceEvents>(
+  ctx: Pick<DispatchContext, 'logger' | 'events'>,
+  name: K,
+  ...args: Parameters<ServiceEvents[K]>
+): void {
+  invoke(ctx, name, () => ctx.events.emit(name, ...args));
 }

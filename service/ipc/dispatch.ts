@@ -1,5 +1,5 @@
 import { ownEntry } from '../../common/helpers/own-key';
-import { invoke, type DispatchContext } from './dispatch-context';
+import { invoke, publish, type DispatchContext } from './dispatch-context';
 import type {
   AnalyticsEvent,
   HoldingState,
@@ -55,7 +55,7 @@ export function createDispatch(ctx: DispatchContext) {
     },
     destroyAppAck: {
       check: check.anyValue,
-      run: () => call('handleDestroyApp', () => handlers.handleDestroyApp()),
+      run: () => publish(ctx, 'handleDestroyApp'),
     },
     errorMessage: {
       check: check.record,
@@ -73,7 +73,7 @@ export function createDispatch(ctx: DispatchContext) {
     },
     taskTimer: {
       check: check.anyValue,
-      run: () => call('handleTriggerTimerCallback', () => handlers.handleTriggerTimerCallback()),
+      run: () => publish(ctx, 'handleTriggerTimerCallback'),
     },
     onlyCloseUiLayer: {
       check: check.textOrNone,
@@ -130,11 +130,11 @@ export function createDispatch(ctx: DispatchContext) {
   async function reloadServiceAgent(): Promise<void> {
     if (ctx.os.platform !== 'darwin') return;
     try {
-      await handlers.unloadServiceAgent(true);
+      await ctx.events.emit('unloadServiceAgent', true);
     } catch (error) {
       ctx.logger.error(`service message: unloadServiceAgent failed: ${(error as Error)?.name ?? 'error'}`);
     }
-    call('loadServiceAgent', () => handlers.loadServiceAgent(0));
+    publish(ctx, 'loadServiceAgent', 0);
   }
 
   const dispatcher = (table: Table): Dispatcher => ({

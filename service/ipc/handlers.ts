@@ -11,24 +11,15 @@ export type ServiceNoticeWindow = 'monitor' | 'macAuth';
 export type SessionEndTag = 'controller' | 'theControlled';
 
 /**
- * The operations of the rest of the main process that the service messages call, named as those
- * operations are. Each may answer a promise; the dispatch logs a rejection and goes on.
+ * What the service's messages ask of the layers made before the IPC: the windows, the widget placement,
+ * the analytics queue and the trash. Named as those operations are; each may answer a promise, and the
+ * dispatch logs a failure and goes on.
  */
 export interface ServiceMessageHandlers {
   /** Sends a notice to the main window; dropped when there is none or it is destroyed. */
   sendToMainWindow(channel: string, payload?: unknown): void;
   /** Sends a notice to another registered window; dropped when it is not open. */
   sendToWindow(key: ServiceNoticeWindow, channel: string, payload?: unknown): void;
-  /** A controller connected: mark the session, open the widget window. */
-  controllerRequestRemoteContorl(): unknown;
-  /** Session end; no tag when the service reported its state. */
-  handleCloseRemoteContorl(tag?: SessionEndTag): unknown;
-  /** The service acknowledged `destroyApp`: stop it, then close the interface. */
-  handleDestroyApp(): unknown;
-  /** The service's password timer fired. */
-  handleTriggerTimerCallback(): unknown;
-  /** Close this user's interface and leave the service running. */
-  onlyCloseUiLayer(): unknown;
   /** Re-apply the main window's standard size. */
   updateMainwindowSize(): unknown;
   /** Open or show the macOS permission dialog. */
@@ -39,6 +30,23 @@ export interface ServiceMessageHandlers {
   setScreenSize(report: ScreenSizeReport): unknown;
   /** Move each path to the trash; one result per path, in their order. */
   move2trash(paths: string[]): Promise<TrashItemResult[]>;
+}
+
+/**
+ * What the service's messages ask of the layers made after the IPC, which subscribe to these events
+ * when they are made (the app controller, the installers). Named as the operations that answer them.
+ */
+export interface ServiceEvents {
+  /** A controller connected: mark the session, open the widget window. */
+  controllerRequestRemoteContorl(): unknown;
+  /** Session end; no tag when the service reported its state. */
+  handleCloseRemoteContorl(tag?: SessionEndTag): unknown;
+  /** The service acknowledged `destroyApp`: stop it, then close the interface. */
+  handleDestroyApp(): unknown;
+  /** The service's password timer fired. */
+  handleTriggerTimerCallback(): unknown;
+  /** Close this user's interface and leave the service running. */
+  onlyCloseUiLayer(): unknown;
   /** Windows: re-install the service when its data folder is not under the current user's folder. */
   checkServiceStartUser(folder: string): unknown;
   /** macOS: unload the service's launch agent, at once or 3000 ms later. */

@@ -1,5 +1,5 @@
 import type { StoredDeviceInfo } from '../../common/settings/keys';
-import { invoke, type DispatchContext } from './dispatch-context';
+import { invoke, publish, type DispatchContext } from './dispatch-context';
 import type { AnalyticsEvent, PowerSettingResult } from './messages';
 
 /** Position of a result's type in this list is the event's `type`; anything else counts as 0. */
@@ -54,8 +54,7 @@ export function onPowerBatterySettingAck(ctx: DispatchContext, preventsSleep: bo
 export function onCheckServiceAck(ctx: DispatchContext, folder: string | undefined | null): void {
   ctx.logger.info('收到 checkServiceAck=======================>');
   ctx.globalFlag.set('confirm-checkServiceAck', true, false, 3000);
-  if (ctx.os.platform === 'win32' && folder)
-    invoke(ctx, 'checkServiceStartUser', () => ctx.handlers.checkServiceStartUser(folder));
+  if (ctx.os.platform === 'win32' && folder) publish(ctx, 'checkServiceStartUser', folder);
   const powerBatterySetting = ctx.storage.getItem('powerBatterySetting');
   ctx.logger.info(
     `powerBatterySetting in  checkPowerBatterySetting=======================>${JSON.stringify(powerBatterySetting) ?? ''}`,

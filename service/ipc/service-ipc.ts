@@ -1,10 +1,11 @@
 import { mkdirSync } from 'node:fs';
+import { Listeners, type EventSource } from '../../common/helpers/listeners';
 import { safeJson } from '../../common/helpers/redact';
 import { AGENT_IPC_SERVER_ID } from '../../platform/ipc/endpoint';
 import { IpcServer, type IpcPeer } from '../../platform/ipc/server';
 import { invoke, type DispatchContext } from './dispatch-context';
 import { createDispatch, type Dispatcher } from './dispatch';
-import type { ServiceIpcOptions } from './handlers';
+import type { ServiceEvents, ServiceIpcOptions } from './handlers';
 import { messageForLog } from './message-log';
 import {
   AGENT_EVENT,
@@ -25,14 +26,42 @@ const LOGGED_ERRORS = 9;
 /** Messages too frequent or too private for the log of every message. */
 const UNLOGGED_SERVICE_IDS = new Set(['rtcStatsChange', 'oxletEvent', 'AccessPermisson']);
 
-export type ServiceIpc = ReturnType<typeof createServiceIpc>;
-
 /**
  * The agent's side of the local IPC with the service and the watchdog: the server they connect to, the
- * two send operations, and the dispatch of what they send. Only the installed service's and watchdog's
- * executables are served, each on its own event name.
+ * two send operations, and the events their messages publish for the layers made after it.
  */
-export function createServiceIpc(options: ServiceIpcOptions) {
+export interface ServiceIpc extends EventSource<ServiceEvents> {
+  /**
+   * Creates and starts the server; `onConnect` runs at every peer connection. Answers false (and logs)
+   * when the endpoint cannot be made, so start-up goes on without the service.
+   */
+  initIpcServer(onConnect?: () => void): Promise<boolean>;
+  /** Sends one message to the service; dropped until the service has sent one itself. */
+  sendToWexaRemoteService(message: OutgoingMessage): void;
+  /** Sends one message to the watchdog; dropped until the watchdog has sent one itself. */
+  sendToWexaRemoteWatch(message: OutgoingMessage): void;
+  /** True after any peer connected, false after any peer disconnected: one flag for both. */
+  readonly clientConnectStatus: boolean;
+  /** Whether the watchdog has sent a message on some connection (it may have been lost since). */
+  hasWatchSocket(): boolean;
+}
+
+/** The IPC as tests and tools hold it: they dispatch messages without a peer and close it, which the agent never does. */
+export interface ClosableServiceIpc extends ServiceIpc {
+  /** Dispatches a message as if the service had sent it: checked the same way, a drop logged each time. */
+  handleIpcMessage(message: ServiceMessage): void;
+  /** The same for the watchdog. */
+  handleIpcWatchMessage(message: ServiceMessage): void;
+  destroy(): Promise<void>;
+  /** The server, once started. */
+  readonly ipcServer: IpcServer | null;
+}
+
+/**
+ * Only the installed service's and watchdog's executables are served, each on its own event name; what
+ * they send is dispatched by the tables of `dispatch.ts`.
+ */
+export function createServiceIpc(options: ServiceIpcOptions): ClosableServiceIpc {
   const { logger, handlers } = options;
   let server: IpcServer | null = null;
   /** The connections on which each peer's latest message came; kept when they are lost. */
@@ -41,18 +70,17 @@ export function createServiceIpc(options: ServiceIpcOptions) {
   let clientConnectStatus = false;
   let errorCount = 0;
   const lossTimers = new Set<ReturnType<typeof setTimeout>>();
+  const events = new Listeners<ServiceEvents>();
 
   const send = (peer: IpcPeer | null, message: OutgoingMessage) => {
     if (!server || !peer) return;
     server.emit(peer, AGENT_EVENT, serviceMessage(message.id, message.value));
   };
 
-  /** Sends one message to the service; dropped until the service has sent one itself. */
   function sendToWexaRemoteService(message: OutgoingMessage): void {
     send(ipcSocket, message);
   }
 
-  /** Sends one message to the watchdog; dropped until the watchdog has sent one itself. */
   function sendToWexaRemoteWatch(message: OutgoingMessage): void {
     logger.info(
       `global.ipcWatchSocket================>${ipcWatchSocket !== null}---${messageForLog(serviceMessage(message.id, message.value))}`,
@@ -60,7 +88,7 @@ export function createServiceIpc(options: ServiceIpcOptions) {
     send(ipcWatchSocket, message);
   }
 
-  const ctx: DispatchContext = { ...options, sendToWexaRemoteService, sendToWexaRemoteWatch };
+  const ctx: DispatchContext = { ...options, sendToWexaRemoteService, sendToWexaRemoteWatch, events };
   const dispatch = createDispatch(ctx);
 
   /** Why a frame's data is no message its table can take, or null: checked before it is logged. */
@@ -129,10 +157,6 @@ export function createServiceIpc(options: ServiceIpcOptions) {
     ipc.onDisconnect(onPeerLost);
   }
 
-  /**
-   * Creates and starts the server; `onConnect` runs at every peer connection. Answers false (and logs)
-   * when the endpoint cannot be made, so start-up goes on without the service.
-   */
   async function initIpcServer(onConnect: () => void = () => {}): Promise<boolean> {
     if (server) return true;
     const ipc = new IpcServer({
@@ -175,14 +199,12 @@ export function createServiceIpc(options: ServiceIpcOptions) {
     sendToWexaRemoteWatch,
     handleIpcMessage,
     handleIpcWatchMessage,
+    on: (name, listener) => events.on(name, listener),
     destroy,
-    /** True after any peer connected, false after any peer disconnected: one flag for both. */
     get clientConnectStatus(): boolean {
       return clientConnectStatus;
     },
-    /** Whether the watchdog has sent a message on some connection (it may have been lost since). */
     hasWatchSocket: (): boolean => ipcWatchSocket !== null,
-    /** The server, once started. */
     get ipcServer(): IpcServer | null {
       return server;
     },

@@ -1,4 +1,4 @@
-import { invoke, type DispatchContext } from './dispatch-context';
+import { invoke, publish, type DispatchContext } from './dispatch-context';
 import type { HoldingState } from './messages';
 
 /** The controller's name as the home page and the widget show it: its name, else its number, else "". */
@@ -22,10 +22,10 @@ export function onDeviceReadyState(ctx: DispatchContext, state: HoldingState): v
 
   switch (state.type) {
     case 'checkService':
-      invoke(ctx, 'handleCloseRemoteContorl', () => handlers.handleCloseRemoteContorl());
+      publish(ctx, 'handleCloseRemoteContorl');
       return;
     case 'stopControl':
-      invoke(ctx, 'handleCloseRemoteContorl', () => handlers.handleCloseRemoteContorl('controller'));
+      publish(ctx, 'handleCloseRemoteContorl', 'controller');
       return;
     case 'controlled':
       break;
@@ -41,7 +41,7 @@ export function onDeviceReadyState(ctx: DispatchContext, state: HoldingState): v
   } catch (error) {
     // The parser's message quotes the text, which holds the controller's name: only its kind is logged.
     logger.warn(`parse error: ${(error as Error).name}`);
-    invoke(ctx, 'controllerRequestRemoteContorl', () => handlers.controllerRequestRemoteContorl());
+    publish(ctx, 'controllerRequestRemoteContorl');
     return;
   }
   const name = controllerName(parsed);
@@ -50,5 +50,5 @@ export function onDeviceReadyState(ctx: DispatchContext, state: HoldingState): v
     logger.info('deviceReadyState controlled without a controller name: no session starts');
     return;
   }
-  invoke(ctx, 'controllerRequestRemoteContorl', () => handlers.controllerRequestRemoteContorl());
+  publish(ctx, 'controllerRequestRemoteContorl');
 }

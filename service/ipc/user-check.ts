@@ -1,5 +1,5 @@
 import { maskText } from '../../common/helpers/redact';
-import { invoke, type DispatchContext } from './dispatch-context';
+import { publish, type DispatchContext } from './dispatch-context';
 
 /** Login names are compared as the systems compare them: without regard to case. */
 function sameUser(a: string | undefined, b: string | undefined): boolean {
@@ -19,5 +19,5 @@ export function onOnlyCloseUiLayer(ctx: DispatchContext, userName: string | unde
   logger.info(`currentUserName =======================>${maskText(currentUserName)}`);
   if (sameUser(userName ?? undefined, currentUserName)) return;
   ctx.globals.set('isOnlyCloseUiLayer', true);
-  invoke(ctx, 'onlyCloseUiLayer', () => ctx.handlers.onlyCloseUiLayer());
+  publish(ctx, 'onlyCloseUiLayer');
 }

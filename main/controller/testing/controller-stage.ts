@@ -6,6 +6,7 @@
 import { afterEach, beforeEach } from 'vitest';
 import type { AppStorage } from '../../../common/app-storage';
 import { createGlobalFlag } from '../../../common/helpers/global-flag';
+import { Listeners } from '../../../common/helpers/listeners';
 import { RetryRunner } from '../../../common/helpers/retry-do';
 import type { MemoryPage } from '../../../platform/shell/memory/memory-page';
 import type { MemoryShell } from '../../../platform/shell/memory/memory-shell';
@@ -18,8 +19,10 @@ import {
   type LayerHarness,
   type LayerHarnessOptions,
 } from '../../windows/testing/harness';
-import { createAppController, type AppController } from '../app-controller';
-import type { ControllerRegistration } from '../types';
+import { createOxletEvents, type OxletEvents } from '../analytics-events';
+import { createAppController, type DisposableAppController } from '../app-controller';
+import type { SuiteEvents } from '../../suite/types';
+import type { ControllerRegistration, ControllerServiceEvents } from '../types';
 
 export const SYSTEM_INFO = {
   isWin: true,
@@ -66,7 +69,9 @@ export interface Recorded {
 export interface ControllerStage {
   shell: MemoryShell;
   h: LayerHarness;
-  controller: AppController;
+  controller: DisposableAppController;
+  /** The analytics events on their way to the main window's page. */
+  events: OxletEvents;
   globals: ProcessGlobals;
   storage: AppStorage;
   helpers: { globalFlag: ReturnType<typeof createGlobalFlag> };
@@ -114,6 +119,9 @@ export function buildStage(shell: MemoryShell, options: StageOptions = {}): Cont
     () => undefined,
     () => undefined,
   );
+  const events = createOxletEvents({ globals, windows: h.layer, storage, logger: h.logger });
+  const serviceEvents = new Listeners<ControllerServiceEvents>();
+  const suiteEvents = new Listeners<SuiteEvents>();
   const controller = createAppController({
     facts: { platform, arch: 'x64', cpuModel: 'Test CPU' },
     logger: h.logger,
@@ -160,7 +168,9 @@ export function buildStage(shell: MemoryShell, options: StageOptions = {}): Cont
         return answers.shift() ?? false;
       },
     },
+    events,
     programs: {
+      on: (name, listener) => serviceEvents.on(name, listener),
       initIpcServer: async (onConnect) => {
         step('initIpcServer');
         onConnect();
@@ -189,6 +199,7 @@ export function buildStage(shell: MemoryShell, options: StageOptions = {}): Cont
     },
     checkStartUpFlag: async () => step('checkStartUpFlag'),
     suite: {
+      on: (name, listener) => suiteEvents.on(name, listener),
       initAppWs: async () => step('initAppWs'),
       initUserInfo2Storage: async () => {
         step('initUserInfo2Storage');
@@ -226,6 +237,7 @@ export function buildStage(shell: MemoryShell, options: StageOptions = {}): Cont
     shell,
     h,
     controller,
+    events,
     globals,
     storage,
     helpers: { globalFlag },

@@ -218,14 +218,14 @@ export async function suiteStage(
       },
       sendToWexaRemoteService: (message) => void calls.service.push(message),
       isRemoteControll: () => session.running,
-      handleCloseRemoteContorl: (tag) => {
-        calls.closedSessions.push(tag);
-        session.running = false;
-      },
       relaunchApp: () => void (calls.relaunches += 1),
     },
   };
   const link = createSuiteLink(deps);
+  link.on('handleCloseRemoteContorl', (tag) => {
+    calls.closedSessions.push(tag);
+    session.running = false;
+  });
   return {
     layer,
     sim,

@@ -8,6 +8,7 @@ import { createChromiumShell, type ChromiumShell } from '../../../platform/shell
 import { createMemoryShell, type MemoryShell } from '../../../platform/shell/memory/memory-shell';
 import type { Rectangle, Shell, ShellWindow } from '../../../platform/shell/types';
 import type { CommandRunner, OsPlatform } from '../../../platform/system/types';
+import { createWindowChannels } from '../../channels';
 import { createLanguage, type Language, type LanguageRecord } from '../../lang/language';
 import { recordingLogger } from '../../../common/testing/recording-logger';
 import { createTheme, type Theme } from '../../lang/theme';
@@ -17,6 +18,7 @@ import type { LoadingWindowCloser } from '../main-window';
 import type { AppOperations, QuitTag } from '../operations';
 import type { WindowPages } from '../pages';
 import type { ProcessArgs } from '../show-rules';
+import { WindowRegistry } from '../registry';
 import { createWindowLayer, type WindowLayer } from '../window-layer';
 import { RECORDING_PAGES } from '../../../e2e/helpers/pages';
 
@@ -117,8 +119,21 @@ export function createLayerHarness(shell: Shell, options: LayerHarnessOptions = 
   shell.globals.set('isMacOS', platform === 'darwin');
   const retry = new RetryRunner(logger);
   const consoleWarnings: string[] = [];
+  const calls: RecordedOperations = { quits: [], service: [], loginItems: [] };
+  // What the later layers would answer: recorded, unless a test provides its own.
+  const operations: AppOperations = {
+    quitRemoteApp: (tag) => void calls.quits.push(tag),
+    sendToWexaRemoteService: (message) => void calls.service.push(message),
+    setLoginItemSettings: (record) => void calls.loginItems.push(record),
+    getBoundingWidget: () => options.widgetBounds,
+  };
+  const registry = new WindowRegistry();
   const layer = createWindowLayer({
     shell,
+    registry,
+    channels: createWindowChannels({ channels: shell.channels, windows: shell, registry, logger }),
+    widgetBounds: (expanded) => operations.getBoundingWidget(expanded),
+    loginItems: { setLoginItemSettings: (record) => operations.setLoginItemSettings(record) },
     platform,
     storage,
     logger,
@@ -133,13 +148,8 @@ export function createLayerHarness(shell: Shell, options: LayerHarnessOptions = 
     pages: FIXTURE_PAGES,
     console: { warn: (message: string) => void consoleWarnings.push(message) },
   });
-  const calls: RecordedOperations = { quits: [], service: [], loginItems: [] };
-  layer.operations.provide({
-    quitRemoteApp: (tag) => void calls.quits.push(tag),
-    sendToWexaRemoteService: (message) => void calls.service.push(message),
-    setLoginItemSettings: (record) => void calls.loginItems.push(record),
-    getBoundingWidget: () => options.widgetBounds,
-  });
+  layer.on('quitRemoteApp', (tag) => operations.quitRemoteApp(tag));
+  layer.on('sendToWexaRemoteService', (message) => operations.sendToWexaRemoteService(message));
   return {
     layer,
     storage,
@@ -149,7 +159,7 @@ export function createLayerHarness(shell: Shell, options: LayerHarnessOptions = 
     processArgs,
     calls,
     consoleWarnings,
-    provide: (operations) => layer.operations.provide(operations),
+    provide: (given) => void Object.assign(operations, given),
     close() {
       storage.dispose();
       rmSync(dir, { recursive: true, force: true });

@@ -6,13 +6,34 @@ import { SimulatedTrash } from '../../../platform/shell/app/trash';
 import { startSimService, type SimProgramDriver } from '../../../sim/service/driver';
 import { installSimServicePrograms } from '../../../sim/service/programs';
 import { createTempWorld, type World } from '../../../sim/world';
-import type { ServiceMessageHandlers } from '../handlers';
+import type { ServiceEvents, ServiceMessageHandlers } from '../handlers';
 import type { ServiceMessage, TrashItemResult } from '../messages';
 import { ipcSocketRoot } from '../peers';
-import { createServiceIpc, type ServiceIpc } from '../service-ipc';
+import { createServiceIpc, type ClosableServiceIpc } from '../service-ipc';
 
 /** One call of a handler, by the handler's name and its arguments. */
 export type Call = [name: string, ...args: unknown[]];
+
+/** The events the IPC publishes, each subscribed to by the harness. */
+const SERVICE_EVENTS: readonly (keyof ServiceEvents)[] = [
+  'controllerRequestRemoteContorl',
+  'handleCloseRemoteContorl',
+  'handleDestroyApp',
+  'handleTriggerTimerCallback',
+  'onlyCloseUiLayer',
+  'checkServiceStartUser',
+  'unloadServiceAgent',
+  'loadServiceAgent',
+];
+
+/** Records one call by its name; one named in `failing` throws after recording. */
+function recorder(calls: Call[], failing: Set<string>) {
+  return (name: string) =>
+    (...args: unknown[]) => {
+      calls.push([name, ...args]);
+      if (failing.has(name)) throw new Error(`${name} is broken`);
+    };
+}
 
 /**
  * Handlers that record every call; `move2trash` moves real files into the world's trash. A handler named in
@@ -23,27 +44,14 @@ function recordingHandlers(
   failing: Set<string>,
   trash: SimulatedTrash,
 ): ServiceMessageHandlers {
-  const record =
-    (name: string) =>
-    (...args: unknown[]) => {
-      calls.push([name, ...args]);
-      if (failing.has(name)) throw new Error(`${name} is broken`);
-    };
+  const record = recorder(calls, failing);
   return {
     sendToMainWindow: record('sendToMainWindow'),
     sendToWindow: record('sendToWindow'),
-    controllerRequestRemoteContorl: record('controllerRequestRemoteContorl'),
-    handleCloseRemoteContorl: record('handleCloseRemoteContorl'),
-    handleDestroyApp: record('handleDestroyApp'),
-    handleTriggerTimerCallback: record('handleTriggerTimerCallback'),
-    onlyCloseUiLayer: record('onlyCloseUiLayer'),
     updateMainwindowSize: record('updateMainwindowSize'),
     openMacAuthDialog: record('openMacAuthDialog'),
     watchOxletEventResult: record('watchOxletEventResult'),
     setScreenSize: record('setScreenSize'),
-    checkServiceStartUser: record('checkServiceStartUser'),
-    unloadServiceAgent: record('unloadServiceAgent'),
-    loadServiceAgent: record('loadServiceAgent'),
     move2trash: async (paths) => {
       calls.push(['move2trash', paths]);
       if (failing.has('move2trash')) throw new Error('the trash is broken');
@@ -61,7 +69,7 @@ function recordingHandlers(
 
 export interface Harness {
   world: World;
-  ipc: ServiceIpc;
+  ipc: ClosableServiceIpc;
   logger: RecordingLogger;
   calls: Call[];
   /** Handlers that fail until the next `reset`. */
@@ -85,7 +93,7 @@ let syncCounter = 0;
 
 /**
  * The agent's IPC set-up in a simulated Windows world, with the simulated service and watchdog connected
- * over the real socket, and every handler recorded.
+ * over the real socket, and every handler and event recorded.
  */
 export async function startHarness(): Promise<Harness> {
   const world = await createTempWorld({ personality: 'win' });
@@ -107,6 +115,8 @@ export async function startHarness(): Promise<Harness> {
     peers,
     socketRoot: ipcSocketRoot(world.env()),
   });
+  const record = recorder(calls, failing);
+  for (const name of SERVICE_EVENTS) ipc.on(name, record(name));
   if (!(await ipc.initIpcServer())) throw new Error('the IPC server did not start');
   const watch = await startSimService(world, 'watch');
   await watch.waitConnected();

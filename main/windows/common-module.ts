@@ -1,12 +1,12 @@
 import { isRecord } from '../../common/channels/checks';
 import type { Logger } from '../../common/logger';
 import type { ShellWindow } from '../../platform/shell/types';
+import type { BridgeHandler } from '../bridge';
 import type { WindowChannels } from '../channels';
-import type { AppOperations } from '../windows/operations';
-import { isMainModule, MAIN_MODULES, type MainModuleName } from '../windows/state';
-import type { BridgeHandler } from './server';
+import type { AppOperations } from './operations';
+import { isMainModule, MAIN_MODULES, type MainModuleName } from './state';
 
-/** What the operations of the module `common` act on. */
+/** What the operations of the bridge's module `common` act on. */
 export interface CommonModuleContext {
   /** The registered windows marked as main windows. */
   mainBrowsers(): ShellWindow[];

@@ -1,33 +1,18 @@
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { loadNativeLibrary } from '../../platform/native/library';
-import type { Shell, ShellWindow } from '../../platform/shell/types';
+import type { Shell } from '../../platform/shell/types';
 import { systemPlatform } from '../../platform/system';
 import { createNativeHelper, type NativeHelper } from '../../service/native/helper-library';
 import { AgentProcess, createProcessLog, createProcessShell } from '../process';
 import { errorReason } from '../settings/error-reason';
-import { defaultWindowPages, type WindowPage, type WindowPages } from '../windows';
+import type { WindowPage, WindowPages } from '../windows';
+import { applicationPages } from '../windows/placeholder-page';
 import { createAgentParts, type AgentParts } from './parts';
 import { RelaunchPolicy } from './relaunch-policy';
+import { SCREENSHOT_ENV, screenshotWhenLoaded } from './screenshot';
 import { startApp, type StartupOutcome } from './startup';
 
-const SCREENSHOT_ENV = 'AGENT_SCREENSHOT_FILE';
 /** Logs still being written get this long at exit. */
 const EXIT_FLUSH_MS = 5000;
-
-/** Shown in the main window while the page application is not built. */
-export const PLACEHOLDER_PAGE = `data:text/html;charset=utf-8,${encodeURIComponent(
-  '<!doctype html><html><head><meta charset="utf-8"><title>main window</title></head>' +
-    '<body style="margin:0;display:grid;place-items:center;height:100vh;font:16px sans-serif;' +
-    'background:#f2f4f6;color:#333"><p>Main window (placeholder)</p></body></html>',
-)}`;
-
-/** The application's pages; until the page application is built, the main window shows a placeholder. */
-function applicationPages(): WindowPages {
-  const pages = defaultWindowPages();
-  if (existsSync(fileURLToPath(pages.mainWindow.url))) return pages;
-  return { ...pages, mainWindow: { ...pages.mainWindow, url: PLACEHOLDER_PAGE } };
-}
 
 /** The windows' start scripts, each once. */
 function startScripts(pages: WindowPages): string[] {
@@ -48,25 +33,6 @@ export interface RunningAgent {
   agent: AgentProcess;
   parts: AgentParts;
   started: Promise<StartupOutcome>;
-}
-
-/** Writes a PNG of the main window once its page has loaded, for runs that have no screen. */
-function screenshotWhenLoaded(agent: AgentProcess, window: ShellWindow | undefined, file: string): void {
-  const { log } = agent;
-  if (!window) {
-    log.warn('screenshot: no main window');
-    return;
-  }
-  const capture = () =>
-    window.capturePage(file).then(
-      () => log.info('screenshot of the main window saved'),
-      (error: unknown) => log.warn(`screenshot of the main window failed: ${errorReason(error)}`),
-    );
-  if (window.webContents.isLoading() || window.webContents.getURL() === '') {
-    window.webContents.once('did-finish-load', () => void capture());
-  } else {
-    void capture();
-  }
 }
 
 /**
@@ -127,7 +93,7 @@ export function runAgent(options: RunAgentOptions = {}): RunningAgent {
     (outcome) => {
       const screenshot = process.env[SCREENSHOT_ENV];
       if (outcome.kind === 'started' && screenshot) {
-        screenshotWhenLoaded(made, outcome.windowModule?.mainWindow(), screenshot);
+        screenshotWhenLoaded(log, outcome.windowModule?.mainWindow(), screenshot);
       }
     },
     (error: unknown) => {
