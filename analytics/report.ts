@@ -1,0 +1,48 @@
+import { gzip } from 'pako';
+import { btoa64 } from './envelope/bytes';
+import { ENVELOPE_OK, type Envelope } from './envelope/envelope';
+import type { Rec } from './helpers';
+import type { SdkLog } from './log';
+import type { Failure, Request, Success } from './transports';
+
+const encoder = new TextEncoder();
+
+/** DEFLATE at level 6, 15-bit window, memory level 8, gzip framing, over the UTF-8 bytes; standard Base64. */
+export function compressBatch(json: string): string {
+  return btoa64(gzip(encoder.encode(json), { level: 6, windowBits: 15, memLevel: 8 }));
+}
+
+export interface ReportStep {
+  /** Compresses and seals a batch and transmits it; answers false when the batch was dropped. */
+  (address: string, method: string, batch: Rec, success: Success, failure: Failure): boolean;
+}
+
+export function createReport(parts: {
+  envelope: Envelope;
+  log: SdkLog;
+  transport(): Request;
+  reportPath(): string;
+  encryptReportPath(): string;
+}): ReportStep {
+  return (address, method, batch, success, failure) => {
+    const request = parts.transport();
+    let body: string;
+    let target = address;
+    try {
+      const compressed = compressBatch(JSON.stringify(batch));
+      target += '&zip=1';
+      const sealed = parts.envelope.encrypt(compressed);
+      if (sealed.code !== ENVELOPE_OK || sealed.data === null) {
+        parts.log.error('数据处理结果错误, 上报丢弃');
+        return false;
+      }
+      target = target.replace(parts.reportPath(), parts.encryptReportPath());
+      body = sealed.data;
+    } catch {
+      parts.log.error('数据处理过程错误, 上报丢弃');
+      return false;
+    }
+    request(target, method, body, success, failure);
+    return true;
+  };
+}

@@ -1,0 +1,174 @@
+import { BATCH_LIMIT_BYTES } from './constants';
+import { jsonByteLength, toCallbackRecord, type Rec } from './helpers';
+import type { ReportStep } from './report';
+import type { ReportRecord, SdkContext } from './state';
+
+export const THROTTLE_MS = 120;
+export const RETRY_CAP_MS = 10_000;
+export const retryDelay = (failures: number) => Math.min(500 * failures, RETRY_CAP_MS);
+
+/** A run of at most one call per interval: calls inside it collapse into one at the burst's end. */
+export function throttle(interval: number, fn: () => void, now: () => number): () => void {
+  let last: number | undefined;
+  let deferred: ReturnType<typeof setTimeout> | undefined;
+  return () => {
+    const at = now();
+    if (last !== undefined && at < last + interval) {
+      clearTimeout(deferred);
+      deferred = setTimeout(() => {
+        deferred = undefined;
+        last = at;
+        fn();
+      }, interval);
+    } else {
+      last = at;
+      fn();
+    }
+  };
+}
+
+function sameTopLevel(record: ReportRecord, head: ReportRecord): boolean {
+  for (const key of Object.keys(record)) {
+    if (key !== 'evts' && record[key] !== head[key]) return false;
+  }
+  return true;
+}
+
+/** Takes the head and every later record that fits beside it; answers the batch's records and the rest. */
+export function mergeQueue(queue: readonly ReportRecord[]): { batch: ReportRecord[]; rest: ReportRecord[] } {
+  const [head, ...others] = queue;
+  if (!head) return { batch: [], rest: [] };
+  const batch = [head];
+  const rest: ReportRecord[] = [];
+  let size = jsonByteLength(head);
+  for (const record of others) {
+    const extra = jsonByteLength(record.evts) + 1;
+    const fits =
+      record.evts.type === head.evts.type &&
+      size <= BATCH_LIMIT_BYTES &&
+      size + extra <= BATCH_LIMIT_BYTES &&
+      sameTopLevel(record, head);
+    if (fits) {
+      batch.push(record);
+      size += extra;
+    } else {
+      rest.push(record);
+    }
+  }
+  return { batch, rest };
+}
+
+/** The head's top-level fields in their order, `evts` the list of every event, then `tr`. */
+export function buildBatch(records: readonly ReportRecord[], now: number): Rec {
+  const batch: Rec = {};
+  for (const [key, value] of Object.entries(records[0]!)) {
+    batch[key] = key === 'evts' ? records.map((record) => record.evts) : value;
+  }
+  batch.tr = String(now);
+  return batch;
+}
+
+/** The queued records' merged size, estimated without building the batch. */
+export function estimatedBatchSize(queue: readonly ReportRecord[]): number {
+  if (queue.length === 0) return 0;
+  const { evts: _evts, ...topLevel } = queue[0]!;
+  return jsonByteLength(queue) - (queue.length - 1) * jsonByteLength(topLevel);
+}
+
+export interface SenderParts {
+  ctx: SdkContext;
+  channel: '0' | '1';
+  report: ReportStep;
+  hasBeacon: boolean;
+}
+
+/** A caller's callback that throws does not stop the channel. */
+function callback(run: () => void): void {
+  try {
+    run();
+  } catch {
+    // The caller's fault; the batch's outcome stands.
+  }
+}
+
+/** One report channel's queue: merges records into batches, sends them, retries what may be retried. */
+export class ReportSender {
+  readonly channel: '0' | '1';
+  queue: ReportRecord[] = [];
+  inFlight = false;
+  failures = 0;
+  address: string | undefined;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly throttled: () => void;
+  private readonly hasBeacon: boolean;
+
+  constructor(private readonly parts: SenderParts) {
+    this.channel = parts.channel;
+    this.hasBeacon = parts.hasBeacon;
+    this.throttled = throttle(THROTTLE_MS, () => this.schedule(), parts.ctx.now);
+  }
+
+  send(records: ReportRecord | ReportRecord[]): void {
+    this.queue.push(...(Array.isArray(records) ? records : [records]));
+    this.run();
+  }
+
+  run(): void {
+    const { state } = this.parts.ctx;
+    if (this.address === undefined) {
+      const origin = this.channel === '0' ? state.origins.realUrl : state.origins.delayUrl;
+      this.address = `${origin}${state.cfg.remote.paths.reportPath}?mid=${state.cfg.remote.mid}`;
+    }
+    if (state.isSendImmediately) this.sendingStep();
+    else if (this.hasBeacon && (this.failures > 0 || estimatedBatchSize(this.queue) < BATCH_LIMIT_BYTES)) {
+      this.throttled();
+    } else this.schedule();
+  }
+
+  /** No second batch leaves while one is out; its outcome runs the queue on. */
+  private schedule(): void {
+    if (!this.inFlight) this.sendingStep();
+  }
+
+  private sendingStep(): void {
+    this.inFlight = true;
+    if (this.queue.length === 0) {
+      this.inFlight = false;
+      return;
+    }
+    const { batch: records, rest } = mergeQueue(this.queue);
+    this.queue = rest;
+    const { ctx } = this.parts;
+    const batch = buildBatch(records, ctx.now());
+    const type = records[0]!.evts.type;
+    const sent = this.parts.report(
+      this.address!,
+      'post',
+      batch,
+      () => {
+        this.failures = 0;
+        this.inFlight = false;
+        this.run();
+        if (type === 1 && ctx.state.onReportSuccess)
+          callback(() => ctx.state.onReportSuccess!(toCallbackRecord(batch)));
+      },
+      (error) => {
+        this.failures += 1;
+        this.inFlight = false;
+        if (type === 1 && ctx.state.onReportError) {
+          const onError = ctx.state.onReportError;
+          callback(() => onError(toCallbackRecord(batch), error));
+          return;
+        }
+        this.queue.push(...records);
+        clearTimeout(this.retryTimer);
+        this.retryTimer = setTimeout(() => this.run(), retryDelay(this.failures));
+      },
+    );
+    if (!sent) {
+      // A dropped batch gets no outcome: the channel goes on with the rest of its queue.
+      this.inFlight = false;
+      if (this.queue.length > 0) setTimeout(() => this.run(), 0);
+    }
+  }
+}
