@@ -12,7 +12,7 @@ import { ReportSender, buildBatch } from './sender';
 import { pageSettings, type AnalyticsSettings } from './settings';
 import { createState, type ReportRecord, type SdkContext } from './state';
 import { createExpiringStorage, createSessionAccess } from './storage';
-import { BeaconTransport, HttpTransport, hasBeacon } from './transports';
+import { BeaconTransport, HttpTransport, hasBeacon, type Request, type SendBeacon } from './transports';
 
 /** What the facade calls; no operation throws or returns a value. */
 export interface OxletApi {
@@ -29,6 +29,11 @@ export interface LoadOptions {
   settings?: AnalyticsSettings;
   lifecycle?: LifecycleObserver;
   console?: Pick<Console, 'error' | 'warn'>;
+  /** How requests and beacons leave the page; the page runtime's own unless a test gives others. */
+  baseFetch?: Request;
+  postData?: Request;
+  /** null: the page runtime offers no beacons. */
+  sendBeacon?: SendBeacon | null;
 }
 
 /** The library as one page load holds it: its API and, for tests and the benchmark, its insides. */
@@ -64,10 +69,11 @@ export function loadOxlet(options: LoadOptions = {}): LoadedOxlet {
     session: createSessionAccess(),
   };
   const envelope = createEnvelope(settings.keyHeader);
-  const baseFetch = HttpTransport({ code: 200 }, log);
-  const postData = HttpTransport({ status: 0 }, log);
-  const beacon = BeaconTransport(baseFetch, () => state.isSendImmediately);
-  const beaconOffered = hasBeacon();
+  const baseFetch = options.baseFetch ?? HttpTransport({ code: 200 }, log);
+  const postData = options.postData ?? HttpTransport({ status: 0 }, log);
+  const sendBeacon = options.sendBeacon === undefined ? (hasBeacon() ? undefined : null) : options.sendBeacon;
+  const beaconOffered = sendBeacon !== null;
+  const beacon = BeaconTransport(baseFetch, () => state.isSendImmediately, sendBeacon ?? undefined);
   const report = createReport({
     envelope,
     log,

@@ -79,12 +79,18 @@ function replyText(reply: unknown): string {
  * Sends by beacon; a refusal falls back to the HTTP request, except while the page is hidden, when it
  * is a failure.
  */
-export function BeaconTransport(fallback: Request, isSendImmediately: () => boolean): Request {
+export type SendBeacon = (address: string, body: string) => boolean;
+
+export function BeaconTransport(
+  fallback: Request,
+  isSendImmediately: () => boolean,
+  sendBeacon: SendBeacon = (address, body) => navigator.sendBeacon(address, body),
+): Request {
   return (address, method, body, success, failure) => {
     const text = typeof body === 'string' ? body : JSON.stringify(body);
     let accepted: boolean;
     try {
-      accepted = navigator.sendBeacon(address, text);
+      accepted = sendBeacon(address, text);
     } catch {
       accepted = false;
     }
