@@ -19,4 +19,6 @@ export default oxlet;
 export const TrackApp = scope.TrackApp;
 export const TrackPage = scope.TrackPage;
 export const TrackPlugin = scope.TrackPlugin;
+/** This page load's library with its insides, for tests in real pages. */
+export const loadedLibrary = loaded;
 export type { OxletApi } from './sdk';
