@@ -10,5 +10,14 @@ import { BeaconTransport, HttpTransport } from '../transports';
 import { createSdkLog } from '../log';
 
 Object.assign(globalThis, {
-  __oxletTest: { oxlet, loadedLibrary, loadOxlet, createEnvelope, compressBatch, BeaconTransport, HttpTransport, createSdkLog },
+  __oxletTest: {
+    oxlet,
+    loadedLibrary,
+    loadOxlet,
+    createEnvelope,
+    compressBatch,
+    BeaconTransport,
+    HttpTransport,
+    createSdkLog,
+  },
 });
