@@ -161,7 +161,8 @@ const COMMANDS: Record<string, Command> = {
     async run({ world, print }) {
       print(`world: ${world.personality}${world.suite ? ' with the PC suite' : ''} in ${world.dir}`);
       const run = readState<RunState | null>(world.dir, RUN_STATE, null);
-      if (run && alive(run.pid)) print(`backend: ${run.backendOrigin}\nagent logs: ${run.logDir}`);
+      if (run && alive(run.pid))
+        print(`backend: ${run.backendOrigin}\nanalytics: ${run.analyticsOrigin}\nagent logs: ${run.logDir}`);
       else print('local run: not running');
       for (const kind of ['service', 'watch'] as const) {
         const state = readState<ProgramState>(world.dir, programStateName(kind), { pid: 0, controlPort: 0 });

@@ -21,6 +21,7 @@ import { resolveLogDir } from '../main/logging/log-dir';
 import { readSuiteSection, suiteLaunchRecord } from '../main/startup/suite-launch';
 import { GATEWAY_KEY_FILE_ENV } from '../platform/gateway/keys';
 import { PERSONALITY_PLATFORM, parsePersonality, type Personality } from '../platform/system/sim-world';
+import { analyticsKeyFile } from './analytics/keys';
 import { readState } from './os/state';
 import { alive } from './service/driver';
 import { programLogFile, simProgramPaths } from './service/programs';
@@ -35,6 +36,7 @@ const STOP_GRACE_MS = 10_000;
 export interface RunState {
   pid: number;
   backendOrigin: string;
+  analyticsOrigin: string;
   /** The agent's log folder. */
   logDir: string;
 }
@@ -131,6 +133,24 @@ export async function startBackendProgram(world: World): Promise<RunningProgram 
     1,
   );
   return { ...program, origin: program.lines[0] ?? '' };
+}
+
+/** The settings that point the agent's pages at the simulated analytics service and give its key header. */
+export function analyticsHostEnv(origin: string, keyHeader: string): Record<string, string> {
+  return { AGENT_ANALYTICS_ORIGIN: origin, AGENT_ANALYTICS_KEY_HEADER: keyHeader };
+}
+
+/** Starts the simulated analytics service with the world's key pair; answers its origin and key header. */
+export async function startAnalyticsProgram(
+  world: World,
+): Promise<RunningProgram & { origin: string; keyHeader: string }> {
+  const program = await startAnnouncingProgram(
+    'analytics',
+    programCommand('sim/analytics/main.ts', ['--key-file', analyticsKeyFile(world.dir), '--port', '0']),
+    process.env,
+    2,
+  );
+  return { ...program, origin: program.lines[0] ?? '', keyHeader: program.lines[1] ?? '' };
 }
 
 /**
@@ -271,10 +291,16 @@ function announceScreenshot(file: string, since: number, agent: RunningProgram):
   void agent.exited.then(() => clearInterval(timer));
 }
 
-function announce(world: World, backendOrigin: string, suite: { wsUrl: string } | null): void {
+function announce(
+  world: World,
+  backendOrigin: string,
+  analyticsOrigin: string,
+  suite: { wsUrl: string } | null,
+): void {
   const lines = [
     `world: ${world.personality}${world.suite ? ' with the PC suite' : ''} in ${world.dir}`,
     `simulated backend on ${backendOrigin}`,
+    `simulated analytics service on ${analyticsOrigin}`,
     ...(suite ? [`simulated PC suite on ${suite.wsUrl}`] : []),
     `agent logs in ${agentLogDir(world)}`,
     `service and watchdog logs in ${path.dirname(programLogFile(world.dir, 'service'))}`,
@@ -297,24 +323,30 @@ async function main(): Promise<void> {
   stopWorldPrograms(world);
 
   const backend = await startBackendProgram(world);
+  const analytics = await startAnalyticsProgram(world).catch(async (error: unknown) => {
+    await backend.stop();
+    throw error;
+  });
   const suite = options.suite
     ? await startSuiteProgram(world).catch(async (error: unknown) => {
-        await backend.stop();
+        await Promise.all([backend.stop(), analytics.stop()]);
         throw error;
       })
     : null;
   world.writeState(RUN_STATE, {
     pid: process.pid,
     backendOrigin: backend.origin,
+    analyticsOrigin: analytics.origin,
     logDir: agentLogDir(world),
   } satisfies RunState);
-  announce(world, backend.origin, suite);
+  announce(world, backend.origin, analytics.origin, suite);
 
   const started = Date.now();
   const agent = startAgentProgram(world, {
     args: options.agentArgs,
     env: {
       ...backendHostEnv(backend.origin),
+      ...analyticsHostEnv(analytics.origin, analytics.keyHeader),
       ...(options.screenshot ? { AGENT_SCREENSHOT_FILE: options.screenshot } : {}),
     },
   });
@@ -326,7 +358,7 @@ async function main(): Promise<void> {
     stopping = true;
     await agent.stop();
     stopWorldPrograms(world);
-    await Promise.all([backend.stop(), suite?.stop()]);
+    await Promise.all([backend.stop(), analytics.stop(), suite?.stop()]);
     process.exit(code ?? 0);
   };
   process.on('SIGINT', () => void stopAll(0));
@@ -337,6 +369,9 @@ async function main(): Promise<void> {
   });
   void backend.exited.then(() => {
     if (!stopping) console.error('[run] the simulated backend ended');
+  });
+  void analytics.exited.then(() => {
+    if (!stopping) console.error('[run] the simulated analytics service ended');
   });
   void suite?.exited.then(() => {
     if (!stopping) console.error('[run] the simulated PC suite ended');

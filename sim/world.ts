@@ -24,6 +24,7 @@ import {
   type RegistryState,
 } from './os/reg-store';
 import { readState, updateState, writeState } from './os/state';
+import { analyticsKeyFile, ensureAnalyticsKeys } from './analytics/keys';
 import { SIM_TOOLS } from './os/tools';
 import { installSimServicePrograms } from './service/programs';
 import { SuiteDatabase, suiteDatabasePath } from './suite/database';
@@ -281,6 +282,8 @@ export async function createWorld(options: WorldOptions = {}): Promise<World> {
     if (options.elevation) state.answer = options.elevation;
   });
   writeState(dir, 'world', { personality, suite, layout, tools });
+  // The analytics service's key pair belongs to the world; the pages get its public key header.
+  ensureAnalyticsKeys(analyticsKeyFile(dir));
   await installAgentSurroundings(world, settings);
   return world;
 }
