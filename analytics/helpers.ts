@@ -57,6 +57,8 @@ export function checkParamType(
 
 /** UTF-8 length of a JSON text, counted from its 16-bit units without encoding it. */
 export function utf8Length(text: string): number {
+  // Printable ASCII, most JSON text, is one byte a character.
+  if (/^[ -~]*$/.test(text)) return text.length;
   let size = text.length;
   for (let i = text.length - 1; i >= 0; i--) {
     const unit = text.charCodeAt(i);

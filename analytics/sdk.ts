@@ -69,6 +69,7 @@ export function loadOxlet(options: LoadOptions = {}): LoadedOxlet {
     session: createSessionAccess(),
   };
   const envelope = createEnvelope(settings.keyHeader);
+  const pageHost = location.host;
   const baseFetch = options.baseFetch ?? HttpTransport({ code: 200 }, log);
   const postData = options.postData ?? HttpTransport({ status: 0 }, log);
   const sendBeacon = options.sendBeacon === undefined ? (hasBeacon() ? undefined : null) : options.sendBeacon;
@@ -90,13 +91,16 @@ export function loadOxlet(options: LoadOptions = {}): LoadedOxlet {
   const pipeline = createPipeline(ctx, {
     refreshVisitFlags: () => pageEvents.refreshVisitFlags(),
     mirrorRecord: (record: ReportRecord) => {
+      // Most pages have neither mirror open: no copy is made for nobody.
+      if (!visualTool.wantsCopies() && !queryChannel.wantsCopies()) return;
       const copy = buildBatch([record], now());
       visualTool.add(copy);
       queryChannel.add(copy);
     },
     realtime: senders.realtime,
     delayed: senders.delayed,
-    host: () => location.host,
+    // A page's host never changes without a new page load.
+    host: () => pageHost,
     href: () => location.href,
   });
   const pageEvents = createPageEvents(ctx, pipeline.commonSend);

@@ -7,24 +7,60 @@ export const THROTTLE_MS = 120;
 export const RETRY_CAP_MS = 10_000;
 export const retryDelay = (failures: number) => Math.min(500 * failures, RETRY_CAP_MS);
 
-/** A run of at most one call per interval: calls inside it collapse into one at the burst's end. */
+/**
+ * A run of at most one call per interval: a call within the interval of the last one that went through
+ * replaces any deferred call and is itself deferred by the interval; the deferred call, when it runs,
+ * counts as going through at the time it was made. One timer serves a whole burst: it is moved on
+ * rather than cancelled and set again for every call.
+ */
 export function throttle(interval: number, fn: () => void, now: () => number): () => void {
   let last: number | undefined;
-  let deferred: ReturnType<typeof setTimeout> | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let deferredAt = 0;
+  const fire = () => {
+    const left = deferredAt + interval - now();
+    if (left > 0) {
+      timer = setTimeout(fire, left);
+      return;
+    }
+    timer = undefined;
+    last = deferredAt;
+    fn();
+  };
   return () => {
     const at = now();
     if (last !== undefined && at < last + interval) {
-      clearTimeout(deferred);
-      deferred = setTimeout(() => {
-        deferred = undefined;
-        last = at;
-        fn();
-      }, interval);
+      deferredAt = at;
+      timer ??= setTimeout(fire, interval);
     } else {
       last = at;
       fn();
     }
   };
+}
+
+/** Byte sizes of a record's JSON, of its event's and of its top level, worked out once per record. */
+interface Sizes {
+  whole: number;
+  evts: number;
+  top: number;
+}
+const sizes = new WeakMap<ReportRecord, Sizes>();
+/** `,"evts":` between the top-level fields and the event. */
+const EVTS_KEY_BYTES = 8;
+
+function sizesOf(record: ReportRecord): Sizes {
+  let known = sizes.get(record);
+  if (!known) {
+    const { evts, ...topLevel } = record;
+    const top = jsonByteLength(topLevel);
+    const event = jsonByteLength(evts);
+    // The record's JSON is its top level's with the event written in before the closing brace.
+    const whole = top === 2 ? event + EVTS_KEY_BYTES + 1 : top + event + EVTS_KEY_BYTES;
+    known = { whole, evts: event, top };
+    sizes.set(record, known);
+  }
+  return known;
 }
 
 function sameTopLevel(record: ReportRecord, head: ReportRecord): boolean {
@@ -40,9 +76,9 @@ export function mergeQueue(queue: readonly ReportRecord[]): { batch: ReportRecor
   if (!head) return { batch: [], rest: [] };
   const batch = [head];
   const rest: ReportRecord[] = [];
-  let size = jsonByteLength(head);
+  let size = sizesOf(head).whole;
   for (const record of others) {
-    const extra = jsonByteLength(record.evts) + 1;
+    const extra = sizesOf(record).evts + 1;
     const fits =
       record.evts.type === head.evts.type &&
       size <= BATCH_LIMIT_BYTES &&
@@ -68,11 +104,16 @@ export function buildBatch(records: readonly ReportRecord[], now: number): Rec {
   return batch;
 }
 
-/** The queued records' merged size, estimated without building the batch. */
+/**
+ * The queued records' merged size, estimated without building the batch: the JSON size of the queue as
+ * a list, less the first record's top level once for every record after it. Each record's size is
+ * worked out once, so the estimate stays cheap however long the queue grows.
+ */
 export function estimatedBatchSize(queue: readonly ReportRecord[]): number {
   if (queue.length === 0) return 0;
-  const { evts: _evts, ...topLevel } = queue[0]!;
-  return jsonByteLength(queue) - (queue.length - 1) * jsonByteLength(topLevel);
+  let listSize = 2 + (queue.length - 1);
+  for (const record of queue) listSize += sizesOf(record).whole;
+  return listSize - (queue.length - 1) * sizesOf(queue[0]!).top;
 }
 
 export interface SenderParts {

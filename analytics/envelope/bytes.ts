@@ -92,11 +92,11 @@ export class ByteReader {
 
 /** Bytes as a text of one character per byte, the form `btoa` and node-forge take. */
 export function bytesToBinary(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    out += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  const parts: string[] = [];
+  for (let i = 0; i < bytes.length; i += 0x1000) {
+    parts.push(String.fromCharCode.apply(null, bytes.subarray(i, i + 0x1000) as unknown as number[]));
   }
-  return out;
+  return parts.join('');
 }
 
 export function binaryToBytes(binary: string): Uint8Array {
@@ -118,5 +118,12 @@ export function btoa64(bytes: Uint8Array): string {
 
 /** The envelope's text form: URL-safe Base64 with "=" padding. */
 export function b2a(bytes: Uint8Array): string {
-  return btoa64(bytes).replace(/\+/g, '-').replace(/\//g, '_');
+  return binaryToUrlBase64(bytesToBinary(bytes));
+}
+
+const URL_SAFE: Record<string, string> = { '+': '-', '/': '_' };
+
+/** URL-safe Base64 of a one-character-per-byte text. */
+export function binaryToUrlBase64(binary: string): string {
+  return btoa(binary).replace(/[+/]/g, (char) => URL_SAFE[char]!);
 }

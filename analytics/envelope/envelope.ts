@@ -5,9 +5,8 @@ import { NO_KEY_HEADER } from '../settings';
 import {
   ByteReader,
   atob64,
-  b2a,
   binaryToBytes,
-  btoa64,
+  binaryToUrlBase64,
   bytesToBinary,
   merge,
   short2Byte,
@@ -79,12 +78,18 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return a.length === b.length && a.every((byte, i) => byte === b[i]);
 }
 
-function aesEncryptBytes(key: string, iv: string, data: Uint8Array): Uint8Array {
+/** The UTF-8 bytes of a text, one character per byte; printable ASCII (the reports' Base64) is its own. */
+function utf8Binary(text: string): string {
+  return /^[ -~]*$/.test(text) ? text : bytesToBinary(str2Byte(text));
+}
+
+/** AES-128-CBC with PKCS#7 padding over one-character-per-byte texts. */
+function aesEncryptBinary(key: string, iv: string, data: string): string {
   const cipher = forge.cipher.createCipher('AES-CBC', key);
   cipher.start({ iv });
-  cipher.update(forge.util.createBuffer(bytesToBinary(data)));
+  cipher.update(forge.util.createBuffer(data));
   cipher.finish();
-  return binaryToBytes(cipher.output.getBytes());
+  return cipher.output.getBytes();
 }
 
 function aesDecryptBytes(key: string, iv: string, data: Uint8Array): Uint8Array | null {
@@ -161,9 +166,9 @@ export function createEnvelope(keyHeaderText: string, random: RandomIndex = secu
   const parseResult = { code: keyHeader.keyState, data: null };
 
   // Fields 3 to 11 never change within a page load, so the header is laid out once.
-  let header: Uint8Array | undefined;
-  const headerBytes = (): Uint8Array => {
-    if (header) return header;
+  let header: string | undefined;
+  const headerBinary = (): string => {
+    if (header !== undefined) return header;
     const fields = merge(
       keyHeader.bufferProtocalType,
       short2Byte(MESSAGE_TYPE),
@@ -175,18 +180,18 @@ export function createEnvelope(keyHeaderText: string, random: RandomIndex = secu
       keyHeader.bufferAESkeyRSAPublicLength,
       keyHeader.bufferAESkeyRSAPublic,
     );
-    header = merge(short2Byte(fields.length + 10), checkValue(fields), fields);
+    header = bytesToBinary(merge(short2Byte(fields.length + 10), checkValue(fields), fields));
     return header;
   };
 
-  const AESencryptBytes = (plaintext: string) => aesEncryptBytes(aesKey, aesIv, str2Byte(plaintext));
+  const AESencryptBinary = (plaintext: string) => aesEncryptBinary(aesKey, aesIv, utf8Binary(plaintext));
 
   return {
     keyHeader,
     parseResult,
     encrypt(plaintext) {
       if (keyHeader.keyState !== ENVELOPE_OK) return { code: KEY_NOT_READY, data: null };
-      return { code: ENVELOPE_OK, data: b2a(merge(headerBytes(), AESencryptBytes(plaintext))) };
+      return { code: ENVELOPE_OK, data: binaryToUrlBase64(headerBinary() + AESencryptBinary(plaintext)) };
     },
     decrypt(text) {
       try {
@@ -196,7 +201,7 @@ export function createEnvelope(keyHeaderText: string, random: RandomIndex = secu
         return { code: CHECK_FAILED, data: '头数据校验不成功' };
       }
     },
-    AESencrypt: (plaintext) => btoa64(AESencryptBytes(plaintext)),
+    AESencrypt: (plaintext) => btoa(AESencryptBinary(plaintext)),
     AESDecrypt(base64) {
       const plain = aesDecryptBytes(aesKey, aesIv, atob64(base64));
       if (!plain) throw new Error('the text does not decrypt under this key');

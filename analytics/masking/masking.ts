@@ -39,9 +39,22 @@ interface Rule {
   strategy: (match: string, entity: string) => string;
 }
 
+/** Rules of the `desensitize` texts seen lately: each event's configuration gives the same text again. */
+const ruleCache = new Map<string, Rule[]>();
+const RULE_CACHE_MAX = 64;
+
 /** The usable rules of a `desensitize` text, highest priority first. */
 export function maskingRules(desensitize: unknown): Rule[] {
   if (typeof desensitize !== 'string' || desensitize === '') return [];
+  const known = ruleCache.get(desensitize);
+  if (known) return known;
+  const rules = parseRules(desensitize);
+  if (ruleCache.size >= RULE_CACHE_MAX) ruleCache.delete(ruleCache.keys().next().value!);
+  ruleCache.set(desensitize, rules);
+  return rules;
+}
+
+function parseRules(desensitize: string): Rule[] {
   let parsed: unknown;
   try {
     parsed = JSON.parse(desensitize);

@@ -72,6 +72,8 @@ export function createQueryChannel(ctx: SdkContext, envelope: Envelope) {
     get heldCount(): number {
       return held.length;
     },
+    /** Whether `add` would do anything with a copy. */
+    wantsCopies: () => state !== Handshake.Failed,
     init(): void {
       if (window.top === window.self) {
         fail();

@@ -26,6 +26,8 @@ export function createVisualToolMirror(ctx: SdkContext, postData: Request) {
     get firstSend(): number {
       return firstSend;
     },
+    /** Whether `add` would do anything with a copy. */
+    wantsCopies: () => !ctx.state.isPrd && firstSend !== FirstSend.Failed,
     add(copy: Rec): void {
       if (ctx.state.isPrd) return;
       switch (firstSend) {
