@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import vue from 'eslint-plugin-vue';
 
 // Only the platform layer may touch processes, native code and the browser driver;
 // everything else receives those objects from it.
@@ -32,6 +33,13 @@ export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', '.sim/**', 'coverage/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  ...vue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+  },
+  // Page-wide components keep the tag names the screens use (`svg-icon`, `v-dialog`).
+  { files: ['ui/**'], rules: { 'vue/component-definition-name-casing': ['error', 'kebab-case'] } },
   {
     languageOptions: { globals: { ...globals.node } },
     rules: {
@@ -44,7 +52,7 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser } },
   },
   {
-    files: ['**/*.ts'],
+    files: ['**/*.ts', '**/*.vue'],
     ignores: ['platform/**', 'sim/**', 'e2e/**', 'bench/**', 'tools/**'],
     rules: { 'no-restricted-imports': ['error', { paths: platformOnly }] },
   },

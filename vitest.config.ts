@@ -7,6 +7,6 @@ export default defineConfig({
     pool: 'forks',
     testTimeout: 30_000,
     hookTimeout: 60_000,
-    globalSetup: ['sim/native-helper/global-setup.ts'],
+    globalSetup: ['sim/native-helper/global-setup.ts', 'tools/vite/global-setup.ts'],
   },
 });

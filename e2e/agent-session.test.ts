@@ -39,7 +39,7 @@ describe.each(['win', 'mac'] as const)('a session on %s', (personality) => {
   });
 
   it('Disconnect in the widget asks the main window; confirmed, it ends for the service and reports its length', async () => {
-    await stage.click('widgetState', '#disconnect');
+    await stage.send('widgetState', 'confirmCancelRemoteControl', 'widget');
     await stage.noticed('mainWindow', 'confirmCancelControl');
     expect((await stage.window('mainWindow')).visible).toBe(true);
     // The user confirms in the main window's prompt.

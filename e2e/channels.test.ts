@@ -65,6 +65,9 @@ const FROM_PAGES: { [C in ToMainChannel]: { from: WindowKey; payload: PayloadOf<
   resizeHeight: { from: 'allowInbackground', payload: 452.75 },
   restart: { from: 'mainWindow', payload: 'https://account.invalid/login%3FcipherText=abc' },
   darkModeUpdated: { from: 'widgetState', payload: undefined },
+  renderLog: { from: 'widgetState', payload: { level: 'info', message: 'render line' } },
+  openExternal: { from: 'mainWindow', payload: 'https://support.invalid/#/support' },
+  widgetWindow: { from: 'mainWindow', payload: 'hide' },
 };
 
 /** One example of each notice the main process sends, to a window that receives it. */

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LOADING_PAGE } from '../main/startup/loading-window';
+import { EXPECTED_ZOOM_LOCK, playwrightDriver, zoomLockVerdicts } from './helpers/page-probes';
 import { createChromiumShell } from '../platform/shell';
 import { startAgentProgram, type RunningProgram } from '../sim/run';
 import { installSuiteFixtures } from '../sim/suite/install/install';
@@ -142,7 +143,7 @@ describe('the main process in a simulated world', () => {
 });
 
 describe('the loading page', () => {
-  it('shows its 46 × 46 animation centred, with no script of its own', async () => {
+  it('shows its 46 × 46 animation centred, with the zoom lock as its one script', async () => {
     const shell = createChromiumShell({ exitProcess: () => undefined, chromium: { headless: true } });
     cleanups.push(() => shell.shutdown());
     await shell.app.whenReady();
@@ -157,8 +158,15 @@ describe('the loading page', () => {
         box: { x: box.x, y: box.y, width: box.width, height: box.height },
         loaded: image.complete && image.naturalWidth > 0,
         scripts: document.scripts.length,
+        title: document.title,
       };
     })()`);
-    expect(seen).toEqual({ box: { x: 322, y: 247, width: 46, height: 46 }, loaded: true, scripts: 0 });
+    expect(seen).toEqual({
+      box: { x: 322, y: 247, width: 46, height: 46 },
+      loaded: true,
+      scripts: 1,
+      title: 'Loading',
+    });
+    expect(await zoomLockVerdicts(playwrightDriver(page))).toEqual(EXPECTED_ZOOM_LOCK);
   });
 });

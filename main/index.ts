@@ -6,6 +6,12 @@
  * In the simulated world the environment comes from `world.env()` (sim/run.ts does this). With
  * `AGENT_SCREENSHOT_FILE` set, a PNG of the main window is written there once its page has loaded.
  */
-import { runAgent } from './startup/run-agent';
+import { PagesNotBuiltError, runAgent } from './startup/run-agent';
 
-runAgent();
+try {
+  runAgent();
+} catch (error) {
+  if (!(error instanceof PagesNotBuiltError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}

@@ -18,6 +18,7 @@ import {
   type ErrorNotice,
   type HoldingState,
   type MacAuthAccessInfo,
+  type RenderLogLine,
   type WindowKey,
 } from './records';
 
@@ -49,6 +50,10 @@ export const CHANNELS = {
   openSystemSeting: { to: 'main', payload: NO_PAYLOAD, from: ['allowInbackground'] },
   resizeHeight: { to: 'main', payload: isPositiveNumber, from: ['macAuth', 'allowInbackground'] },
   restart: { to: 'main', payload: isText },
+  // The page application's own services: its log lines, the system browser, the widget window.
+  renderLog: { to: 'main', payload: recordWith<RenderLogLine>('level', 'message') },
+  openExternal: { to: 'main', payload: isText },
+  widgetWindow: { to: 'main', payload: oneOf('show', 'hide'), from: ['mainWindow'] },
   // Both ways: the theme change, and the pages' echo once they applied it.
   darkModeUpdated: { to: 'both', payload: NO_PAYLOAD },
   // To the pages.

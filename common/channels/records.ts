@@ -39,3 +39,9 @@ export interface CrashNotice {
   crashDate: string;
   openid: string;
 }
+
+/** One line of the "render" log, as a page sends it. */
+export interface RenderLogLine {
+  level: 'info' | 'warn' | 'error';
+  message: string;
+}

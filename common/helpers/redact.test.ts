@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isSecretKey, logRecord, maskText, redact, safeJson } from './redact';
+import { isSecretKey, logRecord, maskText, redact, redactText, safeJson } from './redact';
 
 const SECRET = 'S3CRET-VALUE';
 
@@ -124,5 +124,20 @@ describe('turning records into log text', () => {
 
   it('masks a text to whether it is there', () => {
     expect([maskText('Living-room PC'), maskText(''), maskText(undefined)]).toEqual(['***', '', '']);
+  });
+});
+
+describe('redactText', () => {
+  it.each([
+    ['a plain line stays', 'perf router beforeEach to=======>/remoted from:/ 1767195000000', undefined],
+    ['a record loses its secret fields', 'login {"openId":"o-1","nickName":"Li","code":0}', 'login {"code":0}'],
+    ['at any depth', 'x [{"a":{"token":"t","b":2}}]', 'x [{"a":{"b":2}}]'],
+    ['pairs lose their values', 'password=hunter2, deviceNo: 481516 ok', 'password=***, deviceNo: *** ok'],
+    ['a pair with another name stays', 'code=1002 path=/remote-desk', undefined],
+    ['local cipher text is masked', 'pwd 0123456789abcdef0123456789abcdef', 'pwd ***'],
+    ['gateway cipher text is masked', 'c tZ3bq4kR8vWm_0aJx-9ZyQ4bLr2sPdE1fGhTuVwX end', 'c *** end'],
+    ['text that is not JSON is scanned as text', 'broken {"token": "abc" oops', 'broken {"token": *** oops'],
+  ])('%s', (_name, line, expected) => {
+    expect(redactText(line)).toBe(expected ?? line);
   });
 });

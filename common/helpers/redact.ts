@@ -72,3 +72,62 @@ export function logRecord(
 ): void {
   logger[level](`${context} ==========> ${safeJson(record)}`);
 }
+
+/** Cipher texts and tokens: long runs of hex digits (the local cipher's) or of base64url (the gateway's). */
+const SECRET_RUN = /\b[0-9a-fA-F]{32,}\b|[A-Za-z0-9_-]{38,}/g;
+/** `key=value` and `key: value` pairs outside JSON, with their value up to a separator. */
+const PAIR = /("?)([A-Za-z_][\w-]*)("?\s*[=:]\s*)("[^"]*"|[^\s,;&)\]}]+)/g;
+
+/** The JSON texts inside a line: each object or array that parses, by where it starts and ends. */
+function jsonSpans(text: string): { start: number; end: number; value: unknown }[] {
+  const spans: { start: number; end: number; value: unknown }[] = [];
+  for (let start = 0; start < text.length; start += 1) {
+    const open = text[start];
+    if (open !== '{' && open !== '[') continue;
+    let depth = 0;
+    let inString = false;
+    for (let end = start; end < text.length; end += 1) {
+      const char = text[end];
+      if (inString) {
+        if (char === '\\') end += 1;
+        else if (char === '"') inString = false;
+        continue;
+      }
+      if (char === '"') inString = true;
+      else if (char === '{' || char === '[') depth += 1;
+      else if (char === '}' || char === ']') depth -= 1;
+      if (depth > 0) continue;
+      try {
+        spans.push({ start, end: end + 1, value: JSON.parse(text.slice(start, end + 1)) });
+        start = end;
+      } catch {
+        // Not JSON: the next opening character may start some.
+      }
+      break;
+    }
+  }
+  return spans;
+}
+
+function scrubPlain(text: string): string {
+  return text
+    .replace(PAIR, (pair, quote: string, key: string, separator: string) =>
+      isSecretKey(key) ? `${quote}${key}${separator}***` : pair,
+    )
+    .replace(SECRET_RUN, '***');
+}
+
+/**
+ * A free-text log line from elsewhere (a page) with what looks like a secret taken out: JSON records
+ * inside it lose their secret fields, `password=…`-style pairs their values, and cipher texts and
+ * tokens are masked.
+ */
+export function redactText(text: string): string {
+  let out = '';
+  let from = 0;
+  for (const span of jsonSpans(text)) {
+    out += scrubPlain(text.slice(from, span.start)) + scrubPlain(safeJson(span.value));
+    from = span.end;
+  }
+  return out + scrubPlain(text.slice(from));
+}

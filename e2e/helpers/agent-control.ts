@@ -59,11 +59,32 @@ function methods(shell: ChromiumShell, parts: AgentParts): Record<string, Method
         .getAllWindows()
         .filter((w) => !w.isDestroyed())
         .map(view),
+    /** The expression's value (awaited when it is a promise), as JSON carries it. */
     evaluate: async (argument) =>
       (await pageOf(argument)).evaluate(
-        `JSON.parse(JSON.stringify(${String(argument.expression)}) ?? 'null')`,
+        `(async () => JSON.parse(JSON.stringify(await (${String(argument.expression)})) ?? 'null'))()`,
       ),
     click: async (argument) => (await pageOf(argument)).click(String(argument.selector)),
+    /** Keys as the user presses them ("Control+Equal"), through the browser's input. */
+    press: async (argument) => (await pageOf(argument)).keyboard.press(String(argument.key)),
+    /** A wheel turn over the page's middle with the modifier keys held ("Control", "Meta"). */
+    wheel: async (argument) => {
+      const page = await pageOf(argument);
+      const modifiers = (argument.modifiers as string[] | undefined) ?? [];
+      const size = page.viewportSize() ?? { width: 100, height: 100 };
+      await page.mouse.move(size.width / 2, size.height / 2);
+      for (const key of modifiers) await page.keyboard.down(key);
+      await page.mouse.wheel(0, Number(argument.deltaY ?? -100));
+      for (const key of modifiers.reverse()) await page.keyboard.up(key);
+    },
+    /** A PNG of the window's page, written to `file`. */
+    capture: (argument) => windowOf(argument).capturePage(String(argument.file)),
+    setContentSize: (argument) =>
+      windowOf(argument).setContentSize(Number(argument.width), Number(argument.height)),
+    openedUrls: () => shell.sim.openedUrls(),
+    /** The page loaded again, as the main process's nightly reload does. */
+    reload: (argument) => windowOf(argument).webContents.reload(),
+    setDarkMode: (argument) => shell.sim.setDarkMode(argument.dark === true),
     close: (argument) => windowOf(argument).close(),
     hide: (argument) => windowOf(argument).hide(),
     minimize: (argument) => windowOf(argument).minimize(),

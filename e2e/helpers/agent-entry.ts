@@ -1,19 +1,19 @@
 /**
- * The agent's main process as the end-to-end tests run it: the product's own entry, with the recording
- * test pages in place of the page application and the test control beside it.
+ * The agent's main process as the end-to-end tests run it: the product's own entry with the built page
+ * application (the recording start scripts on top of the real ones) and the test control beside it.
  *
  *   node --import tsx e2e/helpers/agent-entry.ts [key=value ...]   (in a simulated world's environment)
  */
 import { SIM_ENV } from '../../platform/system/sim-world';
 import { runAgent } from '../../main/startup/run-agent';
 import { startAgentControl } from './agent-control';
-import { RECORDING_PAGES } from './pages';
+import { appPagesRecorded } from './pages';
 
 const worldDir = process.env[SIM_ENV.world];
 if (!worldDir) throw new Error(`${SIM_ENV.world} names no simulated world`);
 
 runAgent({
-  pages: RECORDING_PAGES,
+  pages: appPagesRecorded(),
   pageFolders: ['e2e'],
   onShell: (shell, parts) => startAgentControl(shell, parts, worldDir),
 });

@@ -274,6 +274,13 @@ export class AgentWorld {
     await this.evaluate(key, `__call(${JSON.stringify(name)}, ${JSON.stringify(data)})`);
   }
 
+  /** A PNG of the window's page; returns the file. */
+  async screenshot(key: string, file: string): Promise<string> {
+    const { id } = await this.window(key);
+    await this.control('capture', { id, file });
+    return file;
+  }
+
   async click(key: string, selector: string): Promise<void> {
     const { id } = await this.window(key);
     await this.control('click', { id, selector });

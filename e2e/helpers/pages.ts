@@ -1,11 +1,12 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { filePage, type WindowPages } from '../../main/windows/pages';
+import { defaultWindowPages, filePage, type WindowPages } from '../../main/windows/pages';
 
 const FIXTURES = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'pages');
 
+const fixture = (name: string) => path.join(FIXTURES, `${name}.ts`);
 const page = (name: string, preload: string) =>
-  filePage(path.join(FIXTURES, `${name}.html`), path.join(FIXTURES, `${preload}.ts`));
+  filePage(path.join(FIXTURES, `${name}.html`), fixture(preload));
 
 /**
  * The test pages in place of the application's: each records every notice it receives and sends the
@@ -20,3 +21,16 @@ export const RECORDING_PAGES: WindowPages = {
   allowInbackgroundDark: page('allowInbackgroundDark', 'dialog-window'),
   monitor: page('monitor', 'monitor-window'),
 };
+
+/**
+ * The application's built pages, each window's start script with the recorder on top (the real start
+ * script runs first). The dialogs and the monitor keep their test pages until theirs are built.
+ */
+export function appPagesRecorded(): WindowPages {
+  const app = defaultWindowPages();
+  return {
+    ...RECORDING_PAGES,
+    mainWindow: { url: app.mainWindow.url, preload: fixture('app-main-window') },
+    widgetState: { url: app.widgetState.url, preload: fixture('app-widget-window') },
+  };
+}

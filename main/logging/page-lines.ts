@@ -1,3 +1,4 @@
+import { redactText } from '../../common/helpers/redact';
 import type { AppLogger } from './logging';
 
 const LEVELS = new Set(['info', 'warn', 'error']);
@@ -9,8 +10,9 @@ export interface PageLogLine {
 }
 
 /**
- * Writes the lines that pages send to the main process into the render log. A notice of the wrong
- * shape is dropped with a warning rather than written as it came.
+ * Writes the lines that pages send to the main process into the render log, without what looks like a
+ * secret: a page's line is free text, so its records, pairs and cipher texts are checked here too. A
+ * notice of the wrong shape is dropped with a warning rather than written as it came.
  */
 export function createPageLineWriter(render: AppLogger): (line: unknown) => void {
   return (line) => {
@@ -19,6 +21,6 @@ export function createPageLineWriter(render: AppLogger): (line: unknown) => void
       render.warn(`page log line dropped: bad shape (${typeof level}, ${typeof message})`);
       return;
     }
-    render[level as PageLogLine['level']](message);
+    render[level as PageLogLine['level']](redactText(message));
   };
 }

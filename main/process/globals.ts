@@ -70,6 +70,8 @@ export interface ProcessGlobalValues {
   __clickMenuTime: number;
   __minorVersion: MinorVersion;
   __systemInfo: SystemInfo;
+  /** The operating system's host name and the processor architecture the agent runs as. */
+  __hostInfo: { hostName: string; arch: string };
   /** The suite's channel code: "" standalone or unreadable, absent when the suite's file lacks it. */
   channelCode: unknown;
   macWasOpenedAsHidden: boolean;

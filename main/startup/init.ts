@@ -14,6 +14,8 @@ export async function init(proc: AgentProcess, options: InitOptions = {}): Promi
   globals.set('__minorVersion', { text: '', uiShow: false });
   globals.set('__minorVersion', readMinorVersion(versionFile(proc.facts.platform, proc.exeDir), log));
   globals.set('__systemInfo', await collectSystemInfo(proc.facts, proc.system, log));
+  // The screens read the computer's name and the architecture the agent runs as.
+  globals.set('__hostInfo', { hostName: proc.facts.hostName, arch: proc.facts.arch });
   proc.storage.setItem('countryCode', 'CN-ZH');
   const record = initJsonRecord({
     appDataPath: proc.storage.filePath,

@@ -3,7 +3,8 @@ import type { Logger } from '../../common/logger';
 import type { Shell, ShellWindow } from '../../platform/shell/types';
 import type { LoadingCloser } from './types';
 
-export const LOADING_PAGE = 'static/html/load/index.html';
+/** The built loading page (its source is `static/html/load`). */
+export const LOADING_PAGE = 'dist/static/html/load/index.html';
 
 /** The loading window gives up on its page after this long and hands over unseen. */
 export const LOADING_TIMEOUT_MS = 3000;

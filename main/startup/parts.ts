@@ -4,6 +4,9 @@ import type { WindowKey } from '../../common/channels';
 import type { StoredLoginUserInfo } from '../../common/settings/keys';
 import { createMainStoreSystem, type MainStoreSystem } from '../../backend/node/store-system';
 import { loadMainGateway } from '../../backend/node/gateway';
+import { gatewayVariantOf } from '../../backend/gateway/tasks';
+import { readGatewayKeys } from '../../platform/gateway/keys';
+import type { PageStartData } from '../../platform/shell/page/page-crypto';
 import { createAutoStart, getMacOpenedAsHidden } from '../../service/autorun/auto-start';
 import type { NativeHelper } from '../../service/native/helper-library';
 import { addFirewallRule } from '../../service/os/firewall';
@@ -19,7 +22,9 @@ import {
   type AppControllerDeps,
 } from '../controller';
 import { createBackgroundRunProbe } from '../mac/background-run';
+import { createPageLineWriter } from '../logging';
 import type { AgentProcess } from '../process';
+import { bindPageMirror } from '../settings';
 import { createWindowLayer, WindowRegistry, type WindowLayer, type WindowPages } from '../windows';
 import { wirePrograms } from './parts-programs';
 import { wireSuiteLink } from './parts-suite';
@@ -55,8 +60,36 @@ function loginUserInfo(agent: AgentProcess): StoredLoginUserInfo {
   };
 }
 
+/**
+ * What the start scripts of the agent's own page windows get: the local cipher's key and the gateway key
+ * of the chosen environment, so their pages decrypt and encrypt as the main process does.
+ */
+function pageStartData(agent: AgentProcess): PageStartData {
+  const keys = readGatewayKeys(agent.env as NodeJS.ProcessEnv);
+  const gatewayKey = keys[gatewayVariantOf(agent.storage.getItem('currentEnv'))];
+  return { localCipher: agent.cipher.keyMaterial, ...(gatewayKey ? { gatewayKey } : {}) };
+}
+
+/** Pages read the settings store's mirror and send their writes to this process, its one writer. */
+function bindSettingsMirror(agent: AgentProcess): void {
+  const { shell } = agent;
+  bindPageMirror(
+    agent.storage,
+    {
+      setGlobal: (name, value) => shell.globals.set(name, value),
+      onNotice: (channel, listener) => {
+        const take = (_event: unknown, payload: unknown) => listener(payload);
+        shell.channels.on(channel, take);
+        return () => void shell.channels.off(channel, take);
+      },
+    },
+    agent.log,
+  );
+}
+
 /** The main process's store with its backend clients and registration, carried to the shell's windows. */
 function createStore(agent: AgentProcess): MainStoreSystem {
+  bindSettingsMirror(agent);
   const environment = createEnvironment(agent.storage, agent.hostSettings());
   const renderLogger = agent.logging?.initRenderLog() ?? agent.log;
   const store = createMainStoreSystem({
@@ -144,6 +177,8 @@ function createLayers(
     commands: system.runner,
     os: facts,
     pages: options.pages,
+    pageStartData: () => pageStartData(agent),
+    writeRenderLine: createPageLineWriter(agent.logging?.initRenderLog() ?? log),
   });
   const events = createOxletEvents({ globals, windows, storage, logger: log });
   const probe = createBackgroundRunProbe({

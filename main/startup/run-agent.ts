@@ -5,7 +5,8 @@ import { createNativeHelper, type NativeHelper } from '../../service/native/help
 import { AgentProcess, createProcessLog, createProcessShell } from '../process';
 import { errorReason } from '../settings/error-reason';
 import type { WindowPage, WindowPages } from '../windows';
-import { applicationPages } from '../windows/placeholder-page';
+import { applicationPages } from '../windows/application-pages';
+export { PagesNotBuiltError } from '../windows/application-pages';
 import { createAgentParts, type AgentParts } from './parts';
 import { RelaunchPolicy } from './relaunch-policy';
 import { SCREENSHOT_ENV, screenshotWhenLoaded } from './screenshot';

@@ -43,6 +43,8 @@ export interface MainWindowContext {
   firstLoaded(): void;
   /** Runs once the page has been handed its first load (see `whenLoadBegins`). */
   loadBegun?(): void;
+  /** What the main window's start script is handed at every load. */
+  startData?(): Readonly<Record<string, unknown>> | undefined;
 }
 
 function takeLoadingPlace(window: ShellWindow, platform: OsPlatform, bounds: Rectangle | undefined | void) {
@@ -58,7 +60,8 @@ export function createMainWindow(context: MainWindowContext, closeLoading: Loadi
   context.storage.set('isInitApp', true);
 
   const options = mainWindowOptions(context.optionContext(), context.title, context.page.preload);
-  const window = shell.createWindow(options);
+  const startData = context.startData?.();
+  const window = shell.createWindow({ ...options, ...(startData ? { startData } : {}) });
   window.setContentSize(options.width as number, options.height as number);
   globals.mainWindow = window;
   registry.register('mainWindow', window, true);

@@ -1,14 +1,17 @@
 import type { WindowSizes } from '../../common/config';
 import type { Logger } from '../../common/logger';
 import type { TypedSettings } from '../../common/settings/typed-settings';
-import type { Shell, ShellWindow } from '../../platform/shell/types';
+import type { PageGlobals, Shell, ShellWindow } from '../../platform/shell/types';
 import type { AppOperations } from './operations';
+import { publishWidgetState } from './page-services';
 import type { WindowPage } from './pages';
 import type { WindowRegistry } from './registry';
 import { TRANSPARENT, widgetWindowOptions } from './window-options';
 
 export interface WidgetWindowContext {
   shell: Pick<Shell, 'createWindow'>;
+  /** Where the widget window's state is kept for the main window's page. */
+  globals: Pick<PageGlobals, 'set'>;
   registry: WindowRegistry;
   storage: TypedSettings;
   logger: Logger;
@@ -17,6 +20,8 @@ export interface WidgetWindowContext {
   /** The widget route of the page application. */
   url: string;
   operations: Pick<AppOperations, 'getBoundingWidget'>;
+  /** What the widget's start script is handed at every load. */
+  startData?(): Readonly<Record<string, unknown>> | undefined;
 }
 
 /** The always-on-top strip shown while the computer is controlled. */
@@ -34,11 +39,16 @@ export function createWidgetWindows(context: WidgetWindowContext) {
     }
     context.storage.set('isInitApp', false);
     context.storage.set('isWidgetExpand', true);
-    const window = context.shell.createWindow(widgetWindowOptions(bounds, context.page.preload));
+    const startData = context.startData?.();
+    const window = context.shell.createWindow({
+      ...widgetWindowOptions(bounds, context.page.preload),
+      ...(startData ? { startData } : {}),
+    });
     window.setContentSize(context.sizes.WIDGET_STATE_EXPAND_WIDTH, context.sizes.WIDGET_STATE_HEIGHT);
     window.setAlwaysOnTop(true);
     window.setSkipTaskbar(true);
     registry.register('widgetState', window, false);
+    publishWidgetState(window, context.globals);
     window.once('ready-to-show', () => {
       window.show();
       window.setBackgroundColor(TRANSPARENT);

@@ -21,6 +21,7 @@ import { createMainWindowSizer } from './main-window-size';
 import { createMonitorWindow } from './monitor-window';
 import { commonModule } from './common-module';
 import type { AppOperations, WindowEvents } from './operations';
+import { installPageServices } from './page-services';
 import { defaultWindowPages, type WindowPages } from './pages';
 import { createPermissionPoll } from './permission-poll';
 import type { WindowRegistry } from './registry';
@@ -57,6 +58,13 @@ export interface WindowLayerOptions {
   pages?: WindowPages;
   /** The bridge's warnings about malformed calls; the process console by default. */
   console?: Pick<Console, 'warn'>;
+  /**
+   * What the start scripts of the page application's windows are handed (the ciphers' keys): the agent's
+   * own windows alone get it, at their creation.
+   */
+  pageStartData?(): Readonly<Record<string, unknown>> | undefined;
+  /** The render log's writer of page lines; page lines are dropped without it. */
+  writeRenderLine?(line: unknown): void;
 }
 
 /**
@@ -146,6 +154,8 @@ export function createWindowLayer(options: WindowLayerOptions): WindowLayer {
   const dialogs = createDialogs({ shell, registry, globals, logger, pages, optionContext, poll });
   const widget = createWidgetWindows({
     shell,
+    globals: shell.globals,
+    startData: options.pageStartData,
     registry,
     storage,
     logger,
@@ -232,9 +242,18 @@ export function createWindowLayer(options: WindowLayerOptions): WindowLayer {
           operations,
           firstLoaded: installDevTools,
           loadBegun: callback,
+          startData: options.pageStartData,
         },
         closeLoading,
       );
+      installPageServices({
+        shell,
+        globals: shell.globals,
+        channels,
+        registry,
+        writeRenderLine: options.writeRenderLine ?? (() => undefined),
+        logger,
+      });
       tray.create();
       if (platform === 'darwin') menu.createMenu();
       installAppEvents({

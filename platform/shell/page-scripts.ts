@@ -73,13 +73,18 @@ export function loadPageScriptsSync(preload: string | undefined): PageScripts {
 }
 
 function wrap(scripts: PageScripts, init: string): string {
-  const beforePage = scripts.preload === undefined ? 'undefined' : `function () {\n${scripts.preload}\n}`;
+  const beforePage =
+    scripts.preload === undefined ? 'undefined' : `function (__shellStartData) {\n${scripts.preload}\n}`;
   return `(function (__shellInit, __shellBeforePage) {\n${scripts.boot}\n})(${init}, ${beforePage});`;
 }
 
 /** The script a Chromium page runs before its own: top frame only, as the window's own script expects. */
-export function chromiumInitScript(scripts: PageScripts, windowId: number): string {
-  const init = JSON.stringify({ windowId, origin: APP_ORIGIN });
+export function chromiumInitScript(
+  scripts: PageScripts,
+  windowId: number,
+  startData?: Readonly<Record<string, unknown>>,
+): string {
+  const init = JSON.stringify({ windowId, origin: APP_ORIGIN, ...(startData ? { startData } : {}) });
   return `if (window === window.top) ${wrap(scripts, init)}`;
 }
 

@@ -63,6 +63,7 @@ export function createShellCore(
   const shortcuts = new GlobalShortcuts(logger);
   const trays: SimulatedTray[] = [];
   const roleActions: string[] = [];
+  const openedUrls: string[] = [];
 
   const host: WindowHost = {
     logger,
@@ -177,6 +178,7 @@ export function createShellCore(
     shortcuts: () => shortcuts.registered(),
     pressShortcut: (accelerator) => shortcuts.press(accelerator),
     plantCrashReport: (report) => crashReporter.plant(report),
+    openedUrls: () => [...openedUrls],
   };
   // Only this process holds the tray and the windows; the local run's driver reaches them here.
   const simControl = startSimControl(
@@ -214,6 +216,12 @@ export function createShellCore(
       return tray;
     },
     trashItem: (target) => trash.trashItem(target),
+    async openExternal(url: string) {
+      // The address may carry a query of the user's; the log names the event only.
+      logger.info('shell: an address was opened in the system browser');
+      openedUrls.push(String(url));
+      if (openedUrls.length > ROLE_ACTIONS_KEPT) openedUrls.shift();
+    },
     shutdown,
   };
 }

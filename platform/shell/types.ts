@@ -72,6 +72,11 @@ export interface WindowOptions {
    * page-side module (.ts or .js). It may use the page API of `platform/shell/page/api`.
    */
   preload?: string;
+  /**
+   * Values for the window's own script alone (key material, for one), given to it at every load of one
+   * of the application's pages; never published as a global and never given to another origin.
+   */
+  startData?: Readonly<Record<string, unknown>>;
 }
 
 /** Everything a window keeps, as one observable record. */
@@ -492,6 +497,8 @@ export interface SimulatedSystem {
   /** Presses a registered global shortcut; false when none is registered under it. */
   pressShortcut(accelerator: string): boolean;
   plantCrashReport(report: CrashReport): void;
+  /** The addresses given to the system's browser, in order. */
+  openedUrls(): readonly string[];
 }
 
 export interface Shell {
@@ -520,6 +527,9 @@ export interface Shell {
 
   /** Moves a file or folder to the trash; rejects with the reason when it cannot. */
   trashItem(path: string): Promise<void>;
+
+  /** Opens the address in the system's web browser (here: recorded in `sim.openedUrls()`). */
+  openExternal(url: string): Promise<void>;
 
   /** Releases everything the shell holds (windows, browser, lock, watchers) without ending the process. */
   shutdown(): Promise<void>;

@@ -6,6 +6,7 @@ import {
 } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
+import { APP_ORIGIN } from '../../platform/shell/page/protocol';
 import { createControl, type SimControl } from './control';
 import { FaultPlan, type Fault } from './faults';
 import { createBackendGateway, type BackendGateway } from './gateway';
@@ -22,6 +23,8 @@ export interface SimBackendOptions {
   tls?: { keyPem: string; certPem: string };
   /** Give every new computer a history of connections (the local run). */
   demo?: boolean;
+  /** Origins whose pages may call the backend from a browser (the agent's page origin by default). */
+  pageOrigins?: readonly string[];
   now?: () => number;
 }
 
@@ -54,6 +57,38 @@ const JSON_TYPE = 'application/json;charset=UTF-8';
 function send(res: ServerResponse, status: number, body: string, type = JSON_TYPE): void {
   res.writeHead(status, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(body) });
   res.end(body);
+}
+
+/** How long a browser may keep a preflight's answer. */
+const PREFLIGHT_MAX_AGE_S = 600;
+const PAGE_METHODS = 'GET, POST, PUT, DELETE';
+
+/**
+ * The cross-origin headers a real backend sends the agent's pages: their origin alone, with credentials,
+ * and `Vary: Origin` so that a cache keeps answers of different origins apart.
+ */
+function corsHeaders(req: IncomingMessage, origins: ReadonlySet<string>): Record<string, string> {
+  const origin = req.headers.origin;
+  if (!origin || !origins.has(origin)) return { Vary: 'Origin' };
+  return { 'Access-Control-Allow-Origin': origin, 'Access-Control-Allow-Credentials': 'true', Vary: 'Origin' };
+}
+
+/** A preflight: allowed for the pages' origin with the methods and headers the request layer uses. */
+function answerPreflight(req: IncomingMessage, res: ServerResponse, origins: ReadonlySet<string>): void {
+  const headers = corsHeaders(req, origins);
+  if (!headers['Access-Control-Allow-Origin']) {
+    res.writeHead(403, headers);
+    res.end();
+    return;
+  }
+  const asked = req.headers['access-control-request-headers'];
+  res.writeHead(204, {
+    ...headers,
+    'Access-Control-Allow-Methods': PAGE_METHODS,
+    ...(asked ? { 'Access-Control-Allow-Headers': asked } : {}),
+    'Access-Control-Max-Age': String(PREFLIGHT_MAX_AGE_S),
+  });
+  res.end();
 }
 
 function readBody(req: IncomingMessage): Promise<string> {
@@ -111,10 +146,13 @@ export async function startSimBackend(options: SimBackendOptions): Promise<SimBa
   const requests: ReceivedRequest[] = [];
   const now = options.now ?? Date.now;
   const control = createControl({ state, faults, requests });
+  const pageOrigins = new Set(options.pageOrigins ?? [APP_ORIGIN]);
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const address = new URL(req.url ?? '/', 'http://backend.invalid');
     const method = (req.method ?? 'GET').toUpperCase();
+    if (method === 'OPTIONS') return answerPreflight(req, res, pageOrigins);
+    for (const [name, value] of Object.entries(corsHeaders(req, pageOrigins))) res.setHeader(name, value);
     const text = await readBody(req);
     const query = Object.fromEntries(address.searchParams);
     const body = parseJson(text);

@@ -98,7 +98,7 @@ class ChromiumBackend implements WindowBackend, PageOpener {
     const [width, height] = window.isDestroyed() ? [1, 1] : window.getContentSize();
     try {
       await Promise.all([
-        page.addInitScript({ content: chromiumInitScript(scripts, window.id) }),
+        page.addInitScript({ content: chromiumInitScript(scripts, window.id, options.startData) }),
         page.setViewportSize({ width: Math.max(1, width), height: Math.max(1, height) }),
         page.emulateMedia({ colorScheme: this.context.darkMode() ? 'dark' : 'light' }),
       ]);

@@ -1,6 +1,7 @@
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
+import { APP_ORIGIN } from '../page/protocol';
 
 const EXECUTABLE_NAMES = ['chromium', 'chromium-browser'];
 
@@ -47,12 +48,21 @@ export interface LaunchOptions {
   userDataDir: string;
 }
 
-export function launchChromium(options: LaunchOptions): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(options.userDataDir, {
+/**
+ * The application's pages talk to the backend with their own requests, and the backend may be on this
+ * computer or its network: Chromium asks the user before a public origin reaches those, and a desktop
+ * shell grants its own pages that once. Only the application's origin gets it.
+ */
+export const APP_PERMISSIONS = ['local-network-access'] as const;
+
+export async function launchChromium(options: LaunchOptions): Promise<BrowserContext> {
+  const browser = await chromium.launchPersistentContext(options.userDataDir, {
     executablePath: options.executablePath,
     headless: options.headless,
     // With the sandbox "on" for Playwright it adds no --no-sandbox of its own; chromiumArgs decides.
     chromiumSandbox: true,
     args: chromiumArgs(),
   });
+  await browser.grantPermissions([...APP_PERMISSIONS], { origin: APP_ORIGIN });
+  return browser;
 }

@@ -85,6 +85,7 @@ export class MemoryContents extends BaseContents {
     private readonly window: BaseWindow,
     private readonly preload: string | undefined,
     private readonly autoComplete: boolean,
+    private readonly startData?: Readonly<Record<string, unknown>>,
   ) {
     super(host, id);
   }
@@ -186,7 +187,12 @@ export class MemoryContents extends BaseContents {
       },
       readGlobals: () => this.context.globals.snapshot(),
     };
-    sandbox[SANDBOX_INIT_NAME] = { windowId: this.id, origin: APP_ORIGIN, transport };
+    sandbox[SANDBOX_INIT_NAME] = {
+      windowId: this.id,
+      origin: APP_ORIGIN,
+      transport,
+      startData: this.startData,
+    };
     vm.runInContext(sandboxInitScript(scripts), sandbox, { filename: `window-${this.id}-before-page.js` });
     delete sandbox[SANDBOX_INIT_NAME];
     return sandbox;

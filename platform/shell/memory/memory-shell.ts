@@ -31,7 +31,15 @@ class MemoryWindow extends BaseWindow {
       isWindowDestroyed: () => this.isDestroyed(),
       firstLoadFinished: () => this.readyToShow(),
     };
-    this.webContents = new MemoryContents(contentsHost, id, context, this, options.preload, autoComplete);
+    this.webContents = new MemoryContents(
+      contentsHost,
+      id,
+      context,
+      this,
+      options.preload,
+      autoComplete,
+      options.startData,
+    );
     this.started();
   }
 

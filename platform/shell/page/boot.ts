@@ -6,12 +6,19 @@
 import { chromiumTransport } from './chromium-transport';
 import { installShellPage, runBeforePage, type PageTransport } from './runtime';
 
-declare const __shellInit: { windowId: number; origin: string; transport?: PageTransport };
-declare const __shellBeforePage: (() => void) | undefined;
+declare const __shellInit: {
+  windowId: number;
+  origin: string;
+  transport?: PageTransport;
+  startData?: Readonly<Record<string, unknown>>;
+};
+declare const __shellBeforePage: ((startData: unknown) => void) | undefined;
 
 installShellPage(
   globalThis,
   __shellInit.transport ?? chromiumTransport(__shellInit.origin),
   __shellInit.windowId,
 );
-runBeforePage(globalThis, __shellBeforePage);
+// The window's values go to its script only in one of the application's pages (an in-memory page is one).
+const ours = __shellInit.transport !== undefined || globalThis.location?.origin === __shellInit.origin;
+runBeforePage(globalThis, __shellBeforePage, ours ? __shellInit.startData : undefined);

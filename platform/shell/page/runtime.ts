@@ -82,11 +82,15 @@ export function installShellPage(scope: object, transport: PageTransport, window
   return api;
 }
 
-/** Runs the window's own before-page script; its failure is reported in the page and the page goes on. */
-export function runBeforePage(scope: object, script: (() => void) | undefined): void {
+/** Runs the window's own before-page script with its start data; its failure is reported in the page and the page goes on. */
+export function runBeforePage(
+  scope: object,
+  script: ((startData: unknown) => void) | undefined,
+  startData?: unknown,
+): void {
   if (!script) return;
   try {
-    script();
+    script(startData);
   } catch (error) {
     report(scope, error);
   }

@@ -1,0 +1,270 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createLocalCipher, readLocalCipherSettings } from '../main/cipher';
+import { AgentWorld, until, type Notice } from './helpers/agent-world';
+import { EXPECTED_ZOOM_LOCK, glyphWidths, zoomLockVerdicts, type InputDriver } from './helpers/page-probes';
+
+/** Screenshots of the windows, kept for review. */
+const SHOTS = path.resolve('screenshots');
+const shot = (name: string) => path.join(SHOTS, `page-app-${name}.png`);
+
+const TEXT_SAMPLES = {
+  chinese: '本设备已准备就绪',
+  japanese: 'このデバイスは準備完了です',
+  korean: '이 기기는 준비되었습니다',
+  khmer: 'ឧបករណ៍នេះរួចរាល់ហើយ',
+  georgian: 'მოწყობილობა მზადაა',
+  burmese: 'ဤစက်ပစ္စည်းအသင့်ဖြစ်ပါပြီ',
+};
+
+function driverOf(stage: AgentWorld, key: string): InputDriver {
+  return {
+    press: async (input) => stage.control('press', { id: (await stage.window(key)).id, key: input }),
+    wheel: async (modifiers) => stage.control('wheel', { id: (await stage.window(key)).id, modifiers }),
+    evaluate: (expression) => stage.evaluate(key, expression),
+  };
+}
+
+function renderLog(stage: AgentWorld): string {
+  const folder = path.join(stage.places.logs, 'render');
+  if (!fs.existsSync(folder)) return '';
+  return fs
+    .readdirSync(folder)
+    .filter((name) => /^render-\d{4}-\d{2}-\d{2}\.log$/.test(name))
+    .map((name) => fs.readFileSync(path.join(folder, name), 'utf8'))
+    .join('');
+}
+
+/** The route's page is in place in the window. */
+const screenShown = (stage: AgentWorld, key: string, screen: string) =>
+  until(async () =>
+    expect(await stage.evaluate(key, `document.querySelector('[data-screen]')?.dataset.screen`)).toBe(screen),
+  );
+
+describe('the page application on Windows', () => {
+  let stage: AgentWorld;
+  beforeAll(async () => {
+    fs.mkdirSync(SHOTS, { recursive: true });
+    // The theme follows the system's, as the suite's setting "system" makes it.
+    stage = await AgentWorld.start({ personality: 'win', args: ['themeColor=system'] });
+    await stage.ready();
+  });
+  afterAll(() => stage?.stop());
+
+  it('shows the built main page, its body classes set before its script ran, in light and dark', async () => {
+    await screenShown(stage, 'mainWindow', 'remoted');
+    expect(await stage.evaluate('mainWindow', '__startClasses')).toEqual(['win_body']);
+    expect(await stage.evaluate('mainWindow', '[...document.body.classList]')).toEqual(['win_body']);
+    expect(await stage.evaluate('mainWindow', `getComputedStyle(document.body).backgroundColor`)).toBe(
+      'rgb(242, 244, 246)',
+    );
+    await stage.screenshot('mainWindow', shot('main-win-light'));
+
+    await stage.control('setDarkMode', { dark: true });
+    await until(async () =>
+      expect(await stage.evaluate('mainWindow', 'document.body.classList.contains("body_dark_theme")')).toBe(
+        true,
+      ),
+    );
+    await stage.control('reload', { id: (await stage.window('mainWindow')).id });
+    await until(async () =>
+      expect(await stage.evaluate('mainWindow', '__startClasses')).toEqual([
+        'win_body',
+        'body_dark_theme',
+        'win_dark_theme',
+      ]),
+    );
+    await screenShown(stage, 'mainWindow', 'remoted');
+    expect(await stage.evaluate('mainWindow', `getComputedStyle(document.body).backgroundColor`)).toBe(
+      'rgb(36, 36, 36)',
+    );
+    await stage.screenshot('mainWindow', shot('main-win-dark'));
+    await stage.control('setDarkMode', { dark: false });
+    await until(async () =>
+      expect(await stage.evaluate('mainWindow', 'document.body.classList.contains("body_dark_theme")')).toBe(
+        false,
+      ),
+    );
+  });
+
+  it('renders the texts of its languages with real glyphs', async () => {
+    for (const [language, text] of Object.entries(TEXT_SAMPLES)) {
+      const widths = await stage.evaluate<{ text: number; missing: number }>('mainWindow', glyphWidths(text));
+      expect(Math.abs(widths.text - widths.missing), language).toBeGreaterThan(2);
+    }
+    // The Zawgyi face is the application's own file, loaded under the font class.
+    const zawgyi = await stage.evaluate<{ text: number; missing: number }>(
+      'mainWindow',
+      glyphWidths('ဤစက္ပစၥည္းအသင့္ျဖစ္ပါၿပီ', 'ZawgyiOne'),
+    );
+    expect(Math.abs(zawgyi.text - zawgyi.missing)).toBeGreaterThan(2);
+    expect(
+      await stage.evaluate(
+        'mainWindow',
+        `document.fonts.load('16px ZawgyiOne').then((faces) => faces.map((face) => face.family))`,
+      ),
+    ).toEqual(['ZawgyiOne']);
+  });
+
+  it('locks the zoom keys and wheel, as a later listener sees', async () => {
+    expect(await zoomLockVerdicts(driverOf(stage, 'mainWindow'))).toEqual(EXPECTED_ZOOM_LOCK);
+  });
+
+  it('zooms the page by its width over the design width, with one decimal', async () => {
+    const main = await stage.window('mainWindow');
+    const zoom = () => stage.evaluate<string>('mainWindow', 'document.body.style.zoom');
+    expect(await zoom()).toBe('1');
+    for (const [width, expected] of [
+      [1420, '2'],
+      [1000, '1.4'],
+      [710, '1'],
+    ] as const) {
+      await stage.control('setContentSize', { id: main.id, width, height: 560 });
+      await until(async () => expect(await zoom()).toBe(expected));
+    }
+  });
+
+  it('writes its settings through the main process into config.json', async () => {
+    await stage.evaluate('mainWindow', `__kit.storage.setItem('autoLockScreenStatus', false)`);
+    await until(() => expect(stage.settings().autoLockScreenStatus).toBe(false));
+    await stage.evaluate('mainWindow', `__kit.storage.setItem('autoLockScreenStatus', true)`);
+    await until(() => expect(stage.settings().autoLockScreenStatus).toBe(true));
+    // Every catalogued key the main process keeps reads back in the page, the environment among them.
+    const stored = stage.settings();
+    expect(await stage.evaluate('mainWindow', `__kit.storage.getItem('currentEnv')`)).toBe(stored.currentEnv);
+    expect(await stage.evaluate('mainWindow', `__kit.storage.getItem('deviceInfo')`)).toEqual(
+      stored.deviceInfo,
+    );
+  });
+
+  it('logs its lines in the render log without the secrets in them', async () => {
+    await stage.evaluate(
+      'mainWindow',
+      `__kit.log.info('probe line password=hunter2 {"deviceNo":"48151623","code":7}')`,
+    );
+    await until(() => expect(renderLog(stage)).toContain('probe line password=*** {"code":7}'));
+    expect(renderLog(stage)).not.toContain('hunter2');
+    expect(renderLog(stage)).not.toContain('48151623');
+    // The application's own start lines are there too.
+    expect(renderLog(stage)).toContain('render run=>buildIn: ');
+  });
+
+  it('asks the backend itself with the request headers, and a 1002 answer refreshes through the main process once', async () => {
+    const { deviceNo, deviceToken } = stage.settings().deviceInfo as {
+      deviceNo: string;
+      deviceToken: string;
+    };
+    const path = '/remote-desk/v1/device/tarsel/config';
+    const registrations = () =>
+      stage.backend.requests.filter((r) => r.path.endsWith('/device/tarsel/regist')).length;
+    const before = registrations();
+    stage.backend.control.fault({ kind: 'code', code: 1002, path });
+    await stage.evaluate(
+      'mainWindow',
+      `__kit.services().api.getSafetyConfig({ deviceNo: ${JSON.stringify(deviceNo)} }).then(
+        (value) => (globalThis.__answer = { ok: true, value }),
+        (error) => (globalThis.__answer = { ok: false, error: String(error?.msg ?? error) }))`,
+    );
+    const answer = await until(async () => {
+      const value = await stage.evaluate<{ ok: boolean } | null>('mainWindow', 'globalThis.__answer ?? null');
+      if (!value) throw new Error('no answer yet');
+      return value;
+    }, 20_000);
+    expect(answer).toMatchObject({ ok: true, value: { verificationType: expect.any(Number) } });
+    expect(registrations()).toBe(before + 1);
+    const sent = stage.backend.requests.filter((r) => r.path === path);
+    expect(sent).toHaveLength(2);
+    const refreshed = stage.settings().deviceInfo as { deviceToken: string };
+    for (const [request, token] of [
+      [sent[0]!, deviceToken],
+      [sent[1]!, refreshed.deviceToken],
+    ] as const) {
+      expect(request.headers).toMatchObject({
+        origin: 'https://agent.invalid',
+        devicetoken: token,
+        countrycode: 'CN-ZH',
+      });
+      expect(request.headers.referer).toBeUndefined();
+      expect(stage.backend.gateway.open(request.query.cipherText)).toBe('rd');
+    }
+  });
+
+  it('gives its own windows the ciphers, and no page the keys', async () => {
+    const plain = 'Sim-Passw0rd';
+    const local = createLocalCipher(readLocalCipherSettings({}));
+    expect(await stage.evaluate('mainWindow', `__agentCrypto.encryptInfo(${JSON.stringify(plain)})`)).toBe(
+      local.encrypt(plain),
+    );
+    const sealed = await stage.evaluate<{ code: number; data: string }>(
+      'mainWindow',
+      `__agentCrypto.tarselCipher.encrypt(${JSON.stringify(plain)})`,
+    );
+    expect(stage.backend.gateway.open(sealed.data)).toBe(plain);
+    expect(await stage.evaluate('mainWindow', 'Object.keys(__agentCrypto)')).toEqual([
+      'encryptInfo',
+      'decryptInfo',
+      'tarselCipher',
+    ]);
+    const { key } = local.keyMaterial;
+    const globals = await stage.evaluate<string>(
+      'mainWindow',
+      `JSON.stringify(Object.keys(globalThis).map((name) => { try { return JSON.stringify(globalThis[name]) } catch { return '' } }))`,
+    );
+    expect(globals).not.toContain(key);
+    expect(await stage.evaluate('mainWindow', `__shell.getGlobal('__agentCrypto') ?? null`)).toBeNull();
+  });
+
+  it('reads the host name and architecture, raises its own errorMessage, and opens web addresses only', async () => {
+    expect(await stage.evaluate('mainWindow', '__hostInfo')).toEqual({
+      hostName: 'DESKTOP-SIM01',
+      arch: 'x64',
+    });
+    await stage.evaluate('mainWindow', '__kit.watchErrors()');
+    await stage.evaluate('mainWindow', `__kit.raiseErrorMessage({ code: 999, errorMsg: '参数错误' })`);
+    expect(await stage.evaluate('mainWindow', '__kit.errors')).toEqual([{ code: 999, errorMsg: '参数错误' }]);
+    expect((await stage.received('mainWindow', 'errorMessage')).length).toBe(0);
+
+    await stage.send('mainWindow', 'openExternal', 'file:///etc/passwd');
+    await stage.send('mainWindow', 'openExternal', 'https://support.invalid/#/support?origin=remoteControl');
+    await until(async () =>
+      expect(await stage.control('openedUrls')).toEqual([
+        'https://support.invalid/#/support?origin=remoteControl',
+      ]),
+    );
+    await stage.logged('openExternal refused: not an https or http address');
+  });
+
+  it('shows the widget page in the widget window and lets the main page show and hide it', async () => {
+    const { service } = await stage.connectedPrograms();
+    await service.controlled({ name: 'Phone' });
+    await stage.window('widgetState');
+    await screenShown(stage, 'widgetState', 'widgetState');
+    expect(await stage.evaluate('widgetState', '__startClasses')).toEqual(['win_body']);
+    expect(await stage.evaluate('widgetState', 'document.body.style.zoom')).toBe('1');
+    // The main process wrote the widget's keys; the main window's page reads them.
+    await until(async () =>
+      expect(await stage.evaluate('mainWindow', `__kit.storage.getItem('isInitApp')`)).toBe(false),
+    );
+    await stage.screenshot('widgetState', shot('widget-win-light'));
+
+    await until(async () =>
+      expect(await stage.evaluate('mainWindow', '__windows.widgetState.isVisible()')).toBe(true),
+    );
+    await stage.evaluate('mainWindow', '__windows.widgetState.hide()');
+    await until(async () => expect((await stage.window('widgetState')).visible).toBe(false));
+    expect(await stage.evaluate('mainWindow', '__windows.widgetState.isVisible()')).toBe(false);
+    await stage.evaluate('mainWindow', '__windows.widgetState.show()');
+    await until(async () => expect((await stage.window('widgetState')).visible).toBe(true));
+    expect(await stage.evaluate('widgetState', 'typeof __windows')).toBe('undefined');
+
+    await service.stopControl();
+    await until(async () =>
+      expect(await stage.evaluate('mainWindow', '__windows.widgetState ?? null')).toBeNull(),
+    );
+    const notices = await stage.received('mainWindow', 'refreshHoldingState');
+    expect(notices.map((notice: Notice) => (notice.payload as { type: string }).type)).toContain(
+      'controlled',
+    );
+  });
+});

@@ -1,0 +1,24 @@
+/** The pages the build makes, as paths from the project's root (kept as they are under `dist/`). */
+export const PAGE_ENTRIES = ['index.html', 'static/html/load/index.html'] as const;
+
+/** The Zawgyi font: where the system keeps it, the name pages import it by, where the build puts it. */
+export const ZAWGYI_FONT = {
+  system: '/usr/share/fonts/truetype/mm/ZawgyiOne2008.ttf',
+  alias: '@zawgyi-font',
+  fileStem: 'ZawgyiOne',
+  built: 'fonts/ZawgyiOne.ttf',
+} as const;
+
+/** Sources whose change makes the built pages stale. */
+export const PAGE_SOURCES = [
+  'index.html',
+  'ui',
+  'static',
+  'common',
+  'backend',
+  'assets/lang',
+  'platform/shell/page',
+  'vite.config.ts',
+  'tools/vite',
+  'package-lock.json',
+] as const;

@@ -1,0 +1,31 @@
+/**
+ * The page kit: the one module pages import to reach the shell and the main process — notices,
+ * main-process values, the bridge, the settings store, the logger, the store, the ciphers, the backend,
+ * the event buses, the widget window and the system browser.
+ */
+export { shell, readGlobal } from './shell';
+export { notices } from './notices';
+export { hybridBridge, hybridBridgeAsync } from './bridge';
+export { appStorage, settings } from './storage';
+export { initRenderLog, logText, type PageLogger } from './logger';
+export {
+  copyPageValues,
+  hostInfo,
+  readDarkMode,
+  type HostInfo,
+  type PageValues,
+  type SystemInfo,
+} from './page-values';
+export { createPageStore, mapActions, mapState, storePlugin, useStore } from './store';
+export { createDecryptText, decryptInfo, encryptInfo, gatewayTasks } from './crypto';
+export { createPageBackend, type PageBackend } from './request';
+export {
+  BUS_EVENTS,
+  createEventBus,
+  eventBus,
+  onErrorMessage,
+  raiseErrorMessage,
+  type EventBus,
+} from './events';
+export { openExternal, widgetWindow } from './windows';
+export { createPageServices, servicesPlugin, useServices, type PageServices } from './services';

@@ -1,0 +1,39 @@
+import {
+  createEnvironment,
+  DEFAULT_HOST_SETTINGS,
+  HOST_SETTINGS_GLOBAL,
+} from '../../../common/config/environments';
+import type { HostSettings } from '../../../common/config/environments';
+import type { Logger } from '../../../common/logger';
+import type { RequestDeps } from '../../../backend/request/client';
+import { createBackendClients } from '../../../backend/request/clients';
+import type { WindowStore } from '../../../backend/store/window-store';
+import { readGlobal } from './shell';
+import { appStorage } from './storage';
+
+/**
+ * The window's backend client and endpoint functions. Requests go from the page straight to the
+ * backend, as the page's own HTTP requests; code 1001 signs out and code 1002 registers the device
+ * again, both through the store's actions in the main process.
+ */
+export function createPageBackend(options: {
+  store: WindowStore;
+  encryptTask(text: string): string | null;
+  getUserInfo: RequestDeps['getUserInfo'];
+  logger: Logger;
+}) {
+  const hosts = readGlobal<HostSettings>(HOST_SETTINGS_GLOBAL) ?? DEFAULT_HOST_SETTINGS;
+  const environment = createEnvironment(appStorage, hosts);
+  return createBackendClients({
+    baseApi: environment.getBaseDomainApi('BASE_API') ?? '',
+    systemInfoBaseApi: environment.getBaseDomainApi('SYSTEM_INFO_BASE_API') ?? '',
+    storage: appStorage,
+    getUserInfo: options.getUserInfo,
+    isSignedIn: () => options.store.state.common.checkLoginFlag === true,
+    dispatch: (type, payload) => options.store.dispatch(type, payload),
+    encryptTask: options.encryptTask,
+    logger: options.logger,
+  });
+}
+
+export type PageBackend = ReturnType<typeof createPageBackend>;

@@ -1,0 +1,46 @@
+import vue from '@vitejs/plugin-vue';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+import { inlineScripts } from './tools/vite/inline-scripts';
+import { PAGE_ENTRIES, ZAWGYI_FONT } from './tools/vite/pages';
+
+const root = path.dirname(fileURLToPath(import.meta.url));
+
+/** The Zawgyi face comes from the system's font package (tools/bootstrap installs it). */
+function zawgyiFont(): string {
+  if (!existsSync(ZAWGYI_FONT.system)) {
+    throw new Error(`${ZAWGYI_FONT.system} is missing: run ./tools/bootstrap (it installs fonts-myanmar)`);
+  }
+  return ZAWGYI_FONT.system;
+}
+
+/**
+ * The page application (`index.html`) and the static pages, built to `dist/`. The base is relative:
+ * the shell serves the folder under its own page origin.
+ */
+export default defineConfig({
+  root,
+  base: './',
+  plugins: [vue(), inlineScripts()],
+  resolve: { alias: { [ZAWGYI_FONT.alias]: zawgyiFont() } },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    // Chromium of this machine and the target systems' shells.
+    target: 'es2022',
+    // One piece holds the kit, Vue, Element Plus and the string tables; it is read from the disk.
+    chunkSizeWarningLimit: 4096,
+    rollupOptions: {
+      input: Object.fromEntries(PAGE_ENTRIES.map((entry) => [entry, path.join(root, entry)])),
+      output: {
+        // The Zawgyi face is one file that the application and the static pages both load.
+        assetFileNames: (asset) =>
+          asset.names.some((name) => name.startsWith(ZAWGYI_FONT.fileStem))
+            ? ZAWGYI_FONT.built
+            : 'assets/[name]-[hash][extname]',
+      },
+    },
+  },
+});
