@@ -268,3 +268,103 @@ describe('the page application on Windows', () => {
     );
   });
 });
+
+describe('the page application on macOS', () => {
+  let stage: AgentWorld;
+  beforeAll(async () => {
+    fs.mkdirSync(SHOTS, { recursive: true });
+    stage = await AgentWorld.start({ personality: 'mac', args: ['themeColor=dark'] });
+    await stage.ready();
+  });
+  afterAll(() => stage?.stop());
+
+  it('starts with the macOS and dark classes, and the widget ends with both platform classes', async () => {
+    await screenShown(stage, 'mainWindow', 'remoted');
+    expect(await stage.evaluate('mainWindow', '__startClasses')).toEqual([
+      'mac_body',
+      'body_dark_theme',
+      'mac_dark_theme',
+    ]);
+    await stage.screenshot('mainWindow', shot('main-mac-dark'));
+
+    const { service } = await stage.connectedPrograms();
+    await service.controlled({ name: 'Phone' });
+    await screenShown(stage, 'widgetState', 'widgetState');
+    // The widget's start script copies no flags: the page's theme step adds the macOS class at load.
+    expect(await stage.evaluate('widgetState', '__startClasses')).toEqual(['win_body']);
+    await until(async () =>
+      expect(await stage.evaluate('widgetState', '[...document.body.classList].sort()')).toEqual(
+        ['body_dark_theme', 'mac_body', 'mac_dark_theme', 'win_body'].sort(),
+      ),
+    );
+    await stage.screenshot('widgetState', shot('widget-mac-dark'));
+    await service.stopControl();
+  });
+});
+
+describe('the page application following the language', () => {
+  let stage: AgentWorld;
+  beforeAll(async () => {
+    fs.mkdirSync(SHOTS, { recursive: true });
+    stage = await AgentWorld.start({ personality: 'win', suite: true });
+    await stage.ready();
+  });
+  afterAll(() => stage?.stop());
+
+  const look = (key: string) =>
+    stage.evaluate<{ dir: string; lang: string; classes: string[]; text: string }>(
+      key,
+      `({ dir: document.documentElement.dir, lang: document.documentElement.lang,
+          classes: [...document.body.classList].filter((name) => !name.endsWith('_body') || name === 'vmy_rZG_body'),
+          text: document.querySelector('.screen-placeholder-text')?.textContent ?? '' })`,
+    );
+
+  it('switches the texts, the direction and the font classes; the widget stays left to right', async () => {
+    const suite = stage.suite!.suite;
+    const { service } = await stage.connectedPrograms();
+    await service.controlled({ name: 'Phone' });
+    await screenShown(stage, 'widgetState', 'widgetState');
+    await screenShown(stage, 'mainWindow', 'remoted');
+    expect(await look('mainWindow')).toEqual({
+      dir: 'ltr',
+      lang: 'zh_CN',
+      classes: [],
+      text: '本设备已准备就绪',
+    });
+
+    const english = JSON.parse(fs.readFileSync('assets/lang/vus.json', 'utf8')) as {
+      remote: Record<string, string>;
+      common: Record<string, string>;
+    };
+    // A right-to-left record (its table stands in for the one not yet written: the text shows the key).
+    const steps = [
+      { record: { lang: 'var_rEG', isRtl: true, language: 'ar_EG' }, main: 'rtl', classes: [] },
+      {
+        record: { lang: 'vmy_rZG', isRtl: false, language: 'my_ZG' },
+        main: 'ltr',
+        classes: ['vmy_rZG_body'],
+      },
+      { record: { lang: 'vmy_rMM', isRtl: false, language: 'my_MM' }, main: 'ltr', classes: ['higher_font'] },
+      { record: { lang: 'vus', isRtl: false, language: 'en_US' }, main: 'ltr', classes: [] },
+    ];
+    for (const step of steps) {
+      suite.changeLanguage(step.record);
+      await until(async () => {
+        expect(await look('mainWindow')).toMatchObject({
+          dir: step.main,
+          lang: step.record.language,
+          classes: step.classes,
+        });
+        expect(await look('widgetState')).toMatchObject({ dir: 'ltr', lang: step.record.language });
+      });
+      if (step.record.isRtl) {
+        await stage.screenshot('mainWindow', shot('main-win-rtl'));
+        await stage.screenshot('widgetState', shot('widget-win-rtl'));
+      }
+    }
+    expect((await look('mainWindow')).text).toBe(english.remote.ThisDeviceGetsReady);
+    expect((await look('widgetState')).text).toBe(english.common.Disconnect);
+    await stage.screenshot('mainWindow', shot('main-win-english'));
+    await service.stopControl();
+  });
+});

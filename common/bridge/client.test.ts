@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createBridgeClient, BRIDGE_NAME_ERROR } from './client';
+import { createBridgeClient, BRIDGE_NAME_ERROR, MAX_PENDING_CALLS } from './client';
 import type { BridgeRequest } from './records';
 
 function client(metaData: unknown = { isMainWindow: true }) {
@@ -102,5 +102,23 @@ describe('bridge client replies', () => {
     await expect(ok).resolves.toEqual({ fine: true });
     await expect(failed).rejects.toEqual(errorRecord.error);
     await expect(bridge.hybridBridgeAsync(42)).rejects.toThrow(BRIDGE_NAME_ERROR);
+  });
+});
+
+describe('bridge client calls that are never answered', () => {
+  it('give up the oldest ordinary call past the bound, and keep listener calls', () => {
+    const { bridge } = client();
+    const seen: unknown[] = [];
+    bridge.addBridgeListener('watch', {}, (value: unknown) => seen.push(value));
+    for (let i = 0; i < MAX_PENDING_CALLS + 1; i += 1) bridge.hybridBridge('refreshRtcStats', {});
+    expect(bridge.pendingCount()).toBe(MAX_PENDING_CALLS + 1);
+    // Call 2 was the oldest ordinary call: its late reply finds nothing.
+    expect(() => bridge.receive({ bridgeName: 'refreshRtcStats', cid: 2, data: {} })).toThrow(
+      'Invalid callback id',
+    );
+    bridge.receive({ bridgeName: 'refreshRtcStats', cid: 3, data: {} });
+    bridge.receive({ bridgeName: 'watch', cid: 1, isListener: true, data: 'still there' });
+    expect(seen).toEqual(['still there']);
+    expect(bridge.pendingCount()).toBe(MAX_PENDING_CALLS);
   });
 });

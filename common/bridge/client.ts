@@ -24,18 +24,38 @@ export interface BridgeClient {
 
 export const BRIDGE_NAME_ERROR = 'bridge参数不能为空';
 
+/**
+ * Ordinary calls kept waiting at most. The main process answers every call it gets, so only a call whose
+ * reply was lost waits for ever; past this many the oldest such call is given up (its callback is never
+ * called, and a reply that still comes raises "Invalid callback id"), so the map cannot grow without end.
+ */
+export const MAX_PENDING_CALLS = 500;
+
 const doNothing = (): null => null;
 
 /** The page side of the bridge: one per page load, so call ids start at 1 after every load. */
 export function createBridgeClient(options: BridgeClientOptions): BridgeClient {
   let counter = 0;
   const pending = new Map<number, BridgeCallback>();
+  /** Ordinary calls in the order made; listener calls stay until their last reply. */
+  const ordinary = new Set<number>();
+
+  const forgetOldest = () => {
+    const [oldest] = ordinary;
+    if (oldest === undefined) return;
+    ordinary.delete(oldest);
+    pending.delete(oldest);
+  };
 
   const hybridBridge: BridgeClient['hybridBridge'] = (bridgeName, data, callback, isListener = false) => {
     if (typeof bridgeName !== 'string') throw new Error(BRIDGE_NAME_ERROR);
     const meta = options.metaData();
     counter += 1;
     pending.set(counter, typeof callback === 'function' ? (callback as BridgeCallback) : doNothing);
+    if (isListener !== true) {
+      ordinary.add(counter);
+      if (ordinary.size > MAX_PENDING_CALLS) forgetOldest();
+    }
     const request: BridgeRequest = {
       bridgeName,
       cid: counter,
@@ -68,7 +88,10 @@ export function createBridgeClient(options: BridgeClientOptions): BridgeClient {
       try {
         callback(error !== undefined ? error : data);
       } finally {
-        if (isListener !== true) pending.delete(cid);
+        if (isListener !== true) {
+          pending.delete(cid);
+          ordinary.delete(cid);
+        }
       }
     },
     pendingCount: () => pending.size,

@@ -130,7 +130,11 @@ describe('turning records into log text', () => {
 describe('redactText', () => {
   it.each([
     ['a plain line stays', 'perf router beforeEach to=======>/remoted from:/ 1767195000000', undefined],
-    ['a record loses its secret fields', 'login {"openId":"o-1","nickName":"Li","code":0}', 'login {"code":0}'],
+    [
+      'a record loses its secret fields',
+      'login {"openId":"o-1","nickName":"Li","code":0}',
+      'login {"code":0}',
+    ],
     ['at any depth', 'x [{"a":{"token":"t","b":2}}]', 'x [{"a":{"b":2}}]'],
     ['pairs lose their values', 'password=hunter2, deviceNo: 481516 ok', 'password=***, deviceNo: *** ok'],
     ['a pair with another name stays', 'code=1002 path=/remote-desk', undefined],

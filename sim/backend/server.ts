@@ -70,7 +70,11 @@ const PAGE_METHODS = 'GET, POST, PUT, DELETE';
 function corsHeaders(req: IncomingMessage, origins: ReadonlySet<string>): Record<string, string> {
   const origin = req.headers.origin;
   if (!origin || !origins.has(origin)) return { Vary: 'Origin' };
-  return { 'Access-Control-Allow-Origin': origin, 'Access-Control-Allow-Credentials': 'true', Vary: 'Origin' };
+  return {
+    'Access-Control-Allow-Origin': origin,
+    'Access-Control-Allow-Credentials': 'true',
+    Vary: 'Origin',
+  };
 }
 
 /** A preflight: allowed for the pages' origin with the methods and headers the request layer uses. */

@@ -168,6 +168,11 @@ export class MemoryContents extends BaseContents {
       setInterval: (...args: Parameters<typeof setInterval>) => globalThis.setInterval(...args),
       clearInterval: (handle: ReturnType<typeof setInterval>) => globalThis.clearInterval(handle),
       queueMicrotask: (task: () => void) => queueMicrotask(task),
+      // Libraries of the start scripts (the ciphers') use these of the browser they run in.
+      navigator: { userAgent: 'agent-memory-page' },
+      crypto: { getRandomValues: (array: Uint8Array) => globalThis.crypto.getRandomValues(array) },
+      TextEncoder,
+      TextDecoder,
     });
     vm.runInContext(
       'globalThis.window = globalThis; globalThis.self = globalThis; globalThis.top = globalThis;',
