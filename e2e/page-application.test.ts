@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLocalCipher, readLocalCipherSettings } from '../main/cipher';
+import { createChromiumShell } from '../platform/shell';
 import { AgentWorld, until, type Notice } from './helpers/agent-world';
 import { EXPECTED_ZOOM_LOCK, glyphWidths, zoomLockVerdicts, type InputDriver } from './helpers/page-probes';
 
@@ -366,5 +367,27 @@ describe('the page application following the language', () => {
     expect((await look('widgetState')).text).toBe(english.common.Disconnect);
     await stage.screenshot('mainWindow', shot('main-win-english'));
     await service.stopControl();
+  });
+});
+
+describe('the index page in a window without a bridge client', () => {
+  it('has bridge calls that do nothing, and no listener call', async () => {
+    const shell = createChromiumShell({ exitProcess: () => undefined, chromium: { headless: true } });
+    try {
+      await shell.app.whenReady();
+      const window = shell.createWindow({ width: 710, height: 560, useContentSize: true, show: false });
+      await window.loadFile('dist/index.html', { hash: '/remoted' });
+      const page = await shell.page(window);
+      const seen = await page.evaluate(`(async () => {
+        let called = false;
+        const answer = hybridBridge('setWindowMainModule', { moduleName: 'devices' }, () => (called = true));
+        const promise = hybridBridgeAsync('setWindowMainModule', {});
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        return { answer: answer ?? null, promise: promise ?? null, called, listener: typeof addBridgeListener };
+      })()`);
+      expect(seen).toEqual({ answer: null, promise: null, called: false, listener: 'undefined' });
+    } finally {
+      await shell.shutdown();
+    }
   });
 });

@@ -63,6 +63,8 @@ export interface LayerHarnessOptions {
   homeDir?: string;
   /** Where the string tables are read; the project's own by default. */
   langDir?: string;
+  /** What the page application's windows' start scripts are handed. */
+  pageStartData?: Readonly<Record<string, unknown>>;
 }
 
 /** The operations of the later layers, as the tests see them called. */
@@ -81,6 +83,8 @@ export interface LayerHarness {
   processArgs: ProcessArgs;
   calls: RecordedOperations;
   consoleWarnings: string[];
+  /** The page lines the render log's writer was given. */
+  renderLines: unknown[];
   /** Replaces operations handed in by default (say, one that fails). */
   provide(operations: Partial<AppOperations>): void;
   close(): void;
@@ -128,6 +132,7 @@ export function createLayerHarness(shell: Shell, options: LayerHarnessOptions = 
     getBoundingWidget: () => options.widgetBounds,
   };
   const registry = new WindowRegistry();
+  const renderLines: unknown[] = [];
   const layer = createWindowLayer({
     shell,
     registry,
@@ -147,6 +152,8 @@ export function createLayerHarness(shell: Shell, options: LayerHarnessOptions = 
     os: { homeDir: options.homeDir ?? dir, execPath: path.join(dir, 'wexacontrol.exe') },
     pages: FIXTURE_PAGES,
     console: { warn: (message: string) => void consoleWarnings.push(message) },
+    pageStartData: () => options.pageStartData,
+    writeRenderLine: (line) => void renderLines.push(line),
   });
   layer.on('quitRemoteApp', (tag) => operations.quitRemoteApp(tag));
   layer.on('sendToWexaRemoteService', (message) => operations.sendToWexaRemoteService(message));
@@ -159,6 +166,7 @@ export function createLayerHarness(shell: Shell, options: LayerHarnessOptions = 
     processArgs,
     calls,
     consoleWarnings,
+    renderLines,
     provide: (given) => void Object.assign(operations, given),
     close() {
       storage.dispose();
