@@ -333,13 +333,10 @@ describe('the page application following the language', () => {
       text: '本设备已准备就绪',
     });
 
-    const english = JSON.parse(fs.readFileSync('assets/lang/vus.json', 'utf8')) as {
-      remote: Record<string, string>;
-      common: Record<string, string>;
-    };
-    // A right-to-left record (its table stands in for the one not yet written: the text shows the key).
+    type Table = { remote: Record<string, string>; common: Record<string, string> };
+    const table = (code: string) => JSON.parse(fs.readFileSync(`assets/lang/${code}.json`, 'utf8')) as Table;
     const steps = [
-      { record: { lang: 'var_rEG', isRtl: true, language: 'ar_EG' }, main: 'rtl', classes: [] },
+      { record: { lang: 'viw', isRtl: true, language: 'iw' }, main: 'rtl', classes: [] as string[] },
       {
         record: { lang: 'vmy_rZG', isRtl: false, language: 'my_ZG' },
         main: 'ltr',
@@ -359,10 +356,14 @@ describe('the page application following the language', () => {
         expect(await look('widgetState')).toMatchObject({ dir: 'ltr', lang: step.record.language });
       });
       if (step.record.isRtl) {
+        const hebrew = table('viw');
+        expect((await look('mainWindow')).text).toBe(hebrew.remote.ThisDeviceGetsReady);
+        expect((await look('widgetState')).text).toBe(hebrew.common.Disconnect);
         await stage.screenshot('mainWindow', shot('main-win-rtl'));
         await stage.screenshot('widgetState', shot('widget-win-rtl'));
       }
     }
+    const english = table('vus');
     expect((await look('mainWindow')).text).toBe(english.remote.ThisDeviceGetsReady);
     expect((await look('widgetState')).text).toBe(english.common.Disconnect);
     await stage.screenshot('mainWindow', shot('main-win-english'));
