@@ -1,8 +1,5 @@
-/**
- * The 61 string-table codes, in the order the readers list them, with the four that are written right to
- * left. Only these codes name a table: anything else is not a language of the agent.
- */
-export const LANG_CODES = [
+/** The first 23 languages, in the order the readers list them. */
+export const FIRST_LANG_CODES = [
   'vzh_rCN',
   'vus',
   'vth',
@@ -26,6 +23,10 @@ export const LANG_CODES = [
   'vkk_rKZ',
   'vuk_rUA',
   'vnl',
+] as const;
+
+/** The 38 further languages, listed after the first 23 in this order. */
+export const FURTHER_LANG_CODES = [
   'vpl_rPL',
   'vde',
   'vcs_rCZ',
@@ -65,6 +66,12 @@ export const LANG_CODES = [
   'vgl_rES',
   'veu_rES',
 ] as const;
+
+/**
+ * The 61 string-table codes, in the order the readers list them, with the four that are written right to
+ * left. Only these codes name a table: anything else is not a language of the agent.
+ */
+export const LANG_CODES = [...FIRST_LANG_CODES, ...FURTHER_LANG_CODES] as const;
 
 export type LangCode = (typeof LANG_CODES)[number];
 

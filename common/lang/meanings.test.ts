@@ -1,7 +1,7 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { LangCode } from './codes';
-import { textOf, type LangKey, type LangTable } from './keys';
+import { textOf, type LangKey } from './keys';
+import { readTable } from './testing/tables';
 
 /*
  * Texts whose key names less than the text must say, where a translation easily says something else: the
@@ -516,13 +516,10 @@ const CODES: readonly LangCode[] = [
   'vhu_rHU',
 ];
 
-const read = (code: LangCode) =>
-  JSON.parse(readFileSync(new URL(`../../assets/lang/${code}.json`, import.meta.url), 'utf8')) as LangTable;
-
 describe.each(Object.keys(READINGS) as LangKey[])('%s', (key) => {
   it.each(CODES)('%s reads as reviewed', (code) => {
     const reading = READINGS[key]?.[code];
     expect(reading, 'a reading for every table').toBeDefined();
-    expect(textOf(read(code), key)).toBe(reading?.[0]);
+    expect(textOf(readTable(code), key)).toBe(reading?.[0]);
   });
 });

@@ -1,19 +1,16 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { BRAND_FORMS, JOINED_BRAND_FORMS, removeBrandForms, replaceWexa } from './brand';
 import type { LangCode } from './codes';
-import { LANG_KEYS, textOf, type LangKey, type LangTable } from './keys';
+import { LANG_KEYS, textOf, type LangKey } from './keys';
 import { durationShape } from './table-rules/durations';
 import { BRAND_KEEP_KEYS, BRAND_RULE_KEYS } from './rules';
+import { count, filled, readTable, textsOf, wholeText } from './testing/tables';
 
 /*
  * The tables of Spain and Latin America, of German, Italian, Brazilian Portuguese, Romanian and Albanian,
  * of the Nordic and Baltic languages and of Central Europe: what each language does in its own way, beyond
  * the rules every table meets (tables.test.ts).
  */
-
-const read = (code: LangCode) =>
-  JSON.parse(readFileSync(new URL(`../../assets/lang/${code}.json`, import.meta.url), 'utf8')) as LangTable;
 
 interface Particulars {
   /** What the window title shows: the product words alone. */
@@ -230,10 +227,7 @@ const TABLES: Readonly<Partial<Record<LangCode, Particulars>>> = {
 
 const CODES = Object.keys(TABLES) as LangCode[];
 const QUOTATION_MARKS = /["“”„«»‹›‘’‚]/g;
-const text = (code: LangCode, key: LangKey) => textOf(read(code), key);
-const allTexts = (code: LangCode) => LANG_KEYS.map((key) => text(code, key));
-const count = (haystack: string, needle: string | RegExp) =>
-  typeof needle === 'string' ? haystack.split(needle).length - 1 : (haystack.match(needle) ?? []).length;
+const text = (code: LangCode, key: LangKey) => textOf(readTable(code), key);
 
 /** The shape each kind of text keeps in every language: labels end in a colon, questions in a question mark. */
 const SHAPES: ReadonlyArray<[string, RegExp, readonly LangKey[]]> = [
@@ -269,8 +263,9 @@ const SHAPES: ReadonlyArray<[string, RegExp, readonly LangKey[]]> = [
 
 describe.each(CODES)('%s', (code) => {
   const particulars = TABLES[code] as Particulars;
-  const table = read(code);
-  const joined = allTexts(code).join('\n');
+  const table = readTable(code);
+  const texts = textsOf(table).map(([, value]) => value);
+  const joined = wholeText(table);
 
   it('shows the product words alone as its title', () => {
     expect(replaceWexa(table.remote.WexaRemotePC)).toBe(particulars.title);
@@ -283,14 +278,14 @@ describe.each(CODES)('%s', (code) => {
   });
 
   it('gives every variant of one duration the same text, whatever the numbers', () => {
-    const filled = new Map<string, Set<string>>();
+    const byShape = new Map<string, Set<string>>();
     for (const key of LANG_KEYS.filter((k) => k.startsWith('common.RemoteControlFor-'))) {
-      const shown = textOf(table, key).replace(/\{(\d)\}/g, (_, index) => String(Number(index) * 11 + 1));
+      const shown = filled(table, key, 1, 12, 23);
       expect(shown).not.toMatch(/[{}]/);
       const shape = durationShape(key);
-      filled.set(shape, (filled.get(shape) ?? new Set()).add(shown));
+      byShape.set(shape, (byShape.get(shape) ?? new Set()).add(shown));
     }
-    expect([...filled.values()].map((texts) => texts.size)).toEqual([1, 1, 1]);
+    expect([...byShape.values()].map((texts) => texts.size)).toEqual([1, 1, 1]);
     // Hours before minutes before seconds: 1, 12 and 23 stand in that order.
     expect(textOf(table, 'common.RemoteControlFor-Plh-Plm-Pls')).toMatch(/\{0\}.*\{1\}.*\{2\}/);
   });
@@ -299,13 +294,12 @@ describe.each(CODES)('%s', (code) => {
     const used = new Set(joined.match(QUOTATION_MARKS) ?? []);
     expect([...used].sort()).toEqual([...new Set(particulars.marks ?? [])].sort());
     const [open, close] = particulars.marks ?? ['"', '"'];
-    for (const value of allTexts(code)) {
+    for (const value of texts) {
       if (open === close) expect(count(value, open) % 2).toBe(0);
       else expect(count(value, open)).toBe(count(value, close));
     }
     const { quoted } = particulars;
-    if ('texts' in quoted)
-      expect(allTexts(code).filter((value) => value.includes(open)).length).toBe(quoted.texts);
+    if ('texts' in quoted) expect(texts.filter((value) => value.includes(open)).length).toBe(quoted.texts);
     else expect(open === close ? count(joined, open) / 2 : count(joined, open)).toBe(quoted.pairs);
   });
 
@@ -314,7 +308,7 @@ describe.each(CODES)('%s', (code) => {
     const { apostrophes } = particulars;
     if (apostrophes && 'all' in apostrophes) expect(count(joined, "'")).toBe(apostrophes.all);
     if (apostrophes && 'texts' in apostrophes)
-      expect(allTexts(code).filter((value) => value.includes("'")).length).toBe(apostrophes.texts);
+      expect(texts.filter((value) => value.includes("'")).length).toBe(apostrophes.texts);
     expect(joined).not.toMatch(/[’‘]/);
   });
 

@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { CHANNELS } from '../../common/channels/catalogue';
 import type { ChromiumShell } from '../../platform/shell/chromium/chromium-shell';
-import type { Shell, ShellWindow } from '../../platform/shell/types';
+import type { Menu, Shell, ShellWindow } from '../../platform/shell/types';
 import type { AgentParts } from '../../main/startup/parts';
 
 /** The file a test finds the control's port in, per agent process. */
@@ -21,6 +21,7 @@ export interface WindowView {
   id: number;
   key: string | undefined;
   url: string;
+  title: string;
   visible: boolean;
   minimized: boolean;
   focused: boolean;
@@ -46,6 +47,7 @@ function methods(shell: ChromiumShell, parts: AgentParts): Record<string, Method
       id: state.id,
       key: parts.registry.keyOf(window),
       url: state.url,
+      title: window.getTitle(),
       visible: state.visible,
       minimized: state.minimized,
       focused: state.focused,
@@ -89,6 +91,7 @@ function methods(shell: ChromiumShell, parts: AgentParts): Record<string, Method
     hide: (argument) => windowOf(argument).hide(),
     minimize: (argument) => windowOf(argument).minimize(),
     tray: () => shell.sim.tray()?.toolTip ?? null,
+    applicationMenu: () => menuLabels(shell.app.getApplicationMenu()),
     clickTrayItem: (argument) => shell.sim.clickTrayItem(String(argument.label)),
     activate: () => shell.sim.activate(),
     lockScreen: () => shell.sim.lockScreen(),
@@ -104,6 +107,16 @@ function methods(shell: ChromiumShell, parts: AgentParts): Record<string, Method
       listeners: LISTENED.reduce((sum, channel) => sum + shell.channels.listenerCount(channel), 0),
     }),
   };
+}
+
+/** A menu's labels, items in order, a separator as an empty label. */
+export type MenuLabels = Array<{ label: string; submenu?: MenuLabels }>;
+
+function menuLabels(menu: Menu | null | undefined): MenuLabels | null {
+  if (!menu) return null;
+  return menu.items.map((item) =>
+    item.submenu ? { label: item.label, submenu: menuLabels(item.submenu) ?? [] } : { label: item.label },
+  );
 }
 
 /** Starts the control and writes its port where the test looks for it. */

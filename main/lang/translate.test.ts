@@ -1,7 +1,8 @@
-import { copyFileSync, mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FURTHER_LANG_CODES } from '../../common/lang/codes';
 import { recordingLogger } from '../../common/testing/recording-logger';
 import { createTranslate, PROJECT_LANG_DIR } from './translate';
 
@@ -87,4 +88,13 @@ describe('translate', () => {
     expect(logger.messages).toContain(`translate 获取 vus 失败，兜底内置vus, e:${reason}`);
     expect(logger.messages.join('\n')).not.toContain(root);
   });
+
+  it.each(FURTHER_LANG_CODES)(
+    'reads the shipped %s table by its code, never English in its place',
+    (code) => {
+      const shipped = JSON.parse(readFileSync(join(PROJECT_LANG_DIR, `${code}.json`), 'utf8')) as unknown;
+      expect(createTranslate({ langDir: PROJECT_LANG_DIR, logger })(code)).toEqual(shipped);
+      expect(logger.messages).toEqual([]);
+    },
+  );
 });
