@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LangCode } from '../common/lang/codes';
-import { LANG_KEYS, textOf, type LangTable } from '../common/lang/keys';
+import { LANG_KEYS, textOf } from '../common/lang/keys';
+import { readTable, WEST_NORTH_CENTRAL } from '../common/lang/testing/tables';
 import { menuTemplate, trayTexts, windowTitle, type MenuItemTemplate } from '../main/lang/menu-texts';
 import { PROJECT_LANG_DIR } from '../main/lang/translate';
 import { AgentWorld, until } from './helpers/agent-world';
@@ -9,33 +10,9 @@ import { missingGlyphsExpression, type GlyphReport } from './helpers/glyphs';
 import type { MenuLabels } from './helpers/agent-control';
 
 /** The languages whose tables the running agent is switched to here. */
-const CODES: readonly LangCode[] = [
-  'ves_rES',
-  'ves_rUS',
-  'vca_rES',
-  'vgl_rES',
-  'veu_rES',
-  'vde',
-  'vit',
-  'vpt_rBR',
-  'vro_rRO',
-  'vsq_rAL',
-  'vsv_rSE',
-  'vnb',
-  'vfi_rFI',
-  'vet',
-  'vlv',
-  'vlt',
-  'vpl_rPL',
-  'vcs_rCZ',
-  'vsk_rSK',
-  'vsl_rSI',
-  'vhu_rHU',
-];
+const CODES: readonly LangCode[] = WEST_NORTH_CENTRAL;
 
 const tableFiles = fs.readdirSync(PROJECT_LANG_DIR).filter((name) => /^v\w+\.json$/.test(name));
-const read = (code: string) =>
-  JSON.parse(fs.readFileSync(`${PROJECT_LANG_DIR}/${code}.json`, 'utf8')) as LangTable;
 
 /** The labels of a menu template, as the shell's menu reports them. */
 function labels(template: MenuItemTemplate[]): MenuLabels {
@@ -63,9 +40,9 @@ describe('the agent switched to each language', () => {
   afterAll(() => stage?.stop());
 
   it.each(CODES)('%s: the application menu in its own words', async (code) => {
-    const table = read(code);
+    const table = readTable(code);
     const expected = labels(menuTemplate(table, { platform: 'darwin', lang: code }));
-    expect(expected).not.toEqual(labels(menuTemplate(read('vus'), { platform: 'darwin', lang: 'vus' })));
+    expect(expected).not.toEqual(labels(menuTemplate(readTable('vus'), { platform: 'darwin', lang: 'vus' })));
     stage.suite!.suite.changeLanguage(record(code));
     await until(async () => expect(await stage.control('applicationMenu')).toEqual(expected));
     const [notice] = (await stage.received('mainWindow', 'changeLanguage')).slice(-1);
@@ -75,7 +52,7 @@ describe('the agent switched to each language', () => {
   it('read every table without falling back to English, and kept the start language in title and tray', async () => {
     expect(stage.mainLog()).not.toContain('兜底vus');
     // The window title and the tray are taken once, in the language of the start.
-    const start = read('vzh_rCN');
+    const start = readTable('vzh_rCN');
     expect((await stage.window('mainWindow')).title).toBe(windowTitle(start));
     expect(await stage.control('tray')).toBe(
       trayTexts(start, { platform: 'darwin', lang: 'vzh_rCN' }).tooltip,
@@ -85,7 +62,7 @@ describe('the agent switched to each language', () => {
   it('draws every character of every table with a glyph of an installed font', async () => {
     const chars = new Set<string>();
     for (const name of tableFiles) {
-      const table = read(name.replace(/\.json$/, ''));
+      const table = readTable(name.replace(/\.json$/, '') as LangCode);
       for (const key of LANG_KEYS) for (const char of textOf(table, key)) chars.add(char);
     }
     // Spaces and format characters (joiners, embeddings) draw nothing of their own.

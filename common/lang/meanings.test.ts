@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LangCode } from './codes';
 import { textOf, type LangKey } from './keys';
-import { readTable } from './testing/tables';
+import { readTable, WEST_NORTH_CENTRAL } from './testing/tables';
 
 /*
  * Texts whose key names less than the text must say, where a translation easily says something else: the
@@ -492,32 +492,8 @@ const READINGS: Readonly<Partial<Record<LangKey, Readonly<Partial<Record<LangCod
   },
 };
 
-const CODES: readonly LangCode[] = [
-  'ves_rES',
-  'ves_rUS',
-  'vca_rES',
-  'vgl_rES',
-  'veu_rES',
-  'vde',
-  'vit',
-  'vpt_rBR',
-  'vro_rRO',
-  'vsq_rAL',
-  'vsv_rSE',
-  'vnb',
-  'vfi_rFI',
-  'vet',
-  'vlv',
-  'vlt',
-  'vpl_rPL',
-  'vcs_rCZ',
-  'vsk_rSK',
-  'vsl_rSI',
-  'vhu_rHU',
-];
-
 describe.each(Object.keys(READINGS) as LangKey[])('%s', (key) => {
-  it.each(CODES)('%s reads as reviewed', (code) => {
+  it.each(WEST_NORTH_CENTRAL)('%s reads as reviewed', (code) => {
     const reading = READINGS[key]?.[code];
     expect(reading, 'a reading for every table').toBeDefined();
     expect(textOf(readTable(code), key)).toBe(reading?.[0]);

@@ -5,6 +5,34 @@ import { LANG_KEYS, textOf, type LangKey, type LangTable } from '../keys';
 
 const langDir = new URL('../../../assets/lang/', import.meta.url);
 
+/**
+ * The tables of Spain and Latin America; of German, Italian, Brazilian Portuguese, Romanian and Albanian;
+ * of the Nordic and Baltic languages; of Polish, Czech, Slovak, Slovene and Hungarian.
+ */
+export const WEST_NORTH_CENTRAL: readonly LangCode[] = [
+  'ves_rES',
+  'ves_rUS',
+  'vca_rES',
+  'vgl_rES',
+  'veu_rES',
+  'vde',
+  'vit',
+  'vpt_rBR',
+  'vro_rRO',
+  'vsq_rAL',
+  'vsv_rSE',
+  'vnb',
+  'vfi_rFI',
+  'vet',
+  'vlv',
+  'vlt',
+  'vpl_rPL',
+  'vcs_rCZ',
+  'vsk_rSK',
+  'vsl_rSI',
+  'vhu_rHU',
+];
+
 /** A shipped table, parsed. */
 export function readTable(code: LangCode): LangTable {
   return JSON.parse(readFileSync(new URL(`${code}.json`, langDir), 'utf8')) as LangTable;
