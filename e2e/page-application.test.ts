@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLocalCipher, readLocalCipherSettings } from '../main/cipher';
 import { createChromiumShell } from '../platform/shell';
-import { AgentWorld, until, type Notice } from './helpers/agent-world';
+import { AgentWorld, until, type AgentWorldOptions, type Notice } from './helpers/agent-world';
 import { EXPECTED_ZOOM_LOCK, glyphWidths, zoomLockVerdicts, type InputDriver } from './helpers/page-probes';
 
 /** Screenshots of the windows, kept for review. */
@@ -43,15 +43,26 @@ const screenShown = (stage: AgentWorld, key: string, screen: string) =>
     expect(await stage.evaluate(key, `document.querySelector('[data-screen]')?.dataset.screen`)).toBe(screen),
   );
 
-describe('the page application on Windows', () => {
-  let stage: AgentWorld;
+/** One agent for the tests of a block, started before them and stopped after them. */
+function stageFor(options: AgentWorldOptions): () => AgentWorld {
+  let stage: AgentWorld | undefined;
   beforeAll(async () => {
     fs.mkdirSync(SHOTS, { recursive: true });
-    // The theme follows the system's, as the suite's setting "system" makes it.
-    stage = await AgentWorld.start({ personality: 'win', args: ['themeColor=system'] });
+    stage = await AgentWorld.start(options);
     await stage.ready();
   });
   afterAll(() => stage?.stop());
+  return () => {
+    if (!stage) throw new Error('the agent has not started');
+    return stage;
+  };
+}
+
+describe('the page application on Windows', () => {
+  // The theme follows the system's, as the suite's setting "system" makes it.
+  const stageOf = stageFor({ personality: 'win', args: ['themeColor=system'] });
+  let stage: AgentWorld;
+  beforeAll(() => void (stage = stageOf()));
 
   it('shows the built main page, its body classes set before its script ran, in light and dark', async () => {
     await screenShown(stage, 'mainWindow', 'remoted');
@@ -271,13 +282,9 @@ describe('the page application on Windows', () => {
 });
 
 describe('the page application on macOS', () => {
+  const stageOf = stageFor({ personality: 'mac', args: ['themeColor=dark'] });
   let stage: AgentWorld;
-  beforeAll(async () => {
-    fs.mkdirSync(SHOTS, { recursive: true });
-    stage = await AgentWorld.start({ personality: 'mac', args: ['themeColor=dark'] });
-    await stage.ready();
-  });
-  afterAll(() => stage?.stop());
+  beforeAll(() => void (stage = stageOf()));
 
   it('starts with the macOS and dark classes, and the widget ends with both platform classes', async () => {
     await screenShown(stage, 'mainWindow', 'remoted');
@@ -304,13 +311,9 @@ describe('the page application on macOS', () => {
 });
 
 describe('the page application following the language', () => {
+  const stageOf = stageFor({ personality: 'win', suite: true });
   let stage: AgentWorld;
-  beforeAll(async () => {
-    fs.mkdirSync(SHOTS, { recursive: true });
-    stage = await AgentWorld.start({ personality: 'win', suite: true });
-    await stage.ready();
-  });
-  afterAll(() => stage?.stop());
+  beforeAll(() => void (stage = stageOf()));
 
   const look = (key: string) =>
     stage.evaluate<{ dir: string; lang: string; classes: string[]; text: string }>(

@@ -1,6 +1,7 @@
 import type { AnalyticsEvent } from '../../common/channels/records';
 import type { Logger } from '../../common/logger';
 import type { StoredDeviceInfo } from '../../common/settings/keys';
+import type { HostInfo, SystemInfo } from '../../common/config/system-info';
 import type { PageGlobals } from '../../platform/shell/types';
 
 /** Times in ms of the start-up steps, as the root component reports them. */
@@ -38,16 +39,7 @@ export interface MinorVersion {
   uiShow: boolean;
 }
 
-export interface SystemInfo {
-  isWin: boolean;
-  isMac: boolean;
-  isX64: boolean;
-  isX32: boolean;
-  isOverWin10: boolean;
-  isOverMac13: boolean;
-  sysRelease: string;
-  sysVersion: string;
-}
+export type { SystemInfo } from '../../common/config/system-info';
 
 /** The macOS permission flags, filled from the service's reports and the full-disk-access poll. */
 export type MacAuthAccessInfo = Partial<
@@ -71,7 +63,7 @@ export interface ProcessGlobalValues {
   __minorVersion: MinorVersion;
   __systemInfo: SystemInfo;
   /** The operating system's host name and the processor architecture the agent runs as. */
-  __hostInfo: { hostName: string; arch: string };
+  __hostInfo: HostInfo;
   /** The suite's channel code: "" standalone or unreadable, absent when the suite's file lacks it. */
   channelCode: unknown;
   macWasOpenedAsHidden: boolean;

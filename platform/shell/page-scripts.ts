@@ -8,7 +8,8 @@ const BOOT_ENTRY = path.join(path.dirname(fileURLToPath(import.meta.url)), 'page
 const bundles = new Map<string, Promise<string>>();
 const builtSync = new Map<string, string>();
 
-function buildOptions(file: string): BuildOptions & { write: false } {
+/** How a page-side module becomes one classic script for the browser. */
+export function pageBundleOptions(file: string): BuildOptions & { write: false } {
   return {
     entryPoints: [file],
     bundle: true,
@@ -33,7 +34,7 @@ export function bundlePageScript(entry: string): Promise<string> {
   const file = path.resolve(entry);
   let bundle = bundles.get(file);
   if (!bundle) {
-    bundle = build(buildOptions(file)).then((result) => result.outputFiles[0]?.text ?? '');
+    bundle = build(pageBundleOptions(file)).then((result) => result.outputFiles[0]?.text ?? '');
     bundle.catch(() => bundles.delete(file));
     bundles.set(file, bundle);
   }
@@ -45,7 +46,7 @@ export function bundlePageScriptSync(entry: string): string {
   const file = path.resolve(entry);
   let text = builtSync.get(file);
   if (text === undefined) {
-    text = buildSync(buildOptions(file)).outputFiles[0]?.text ?? '';
+    text = buildSync(pageBundleOptions(file)).outputFiles[0]?.text ?? '';
     builtSync.set(file, text);
   }
   return text;

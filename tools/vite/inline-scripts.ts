@@ -1,22 +1,13 @@
 import { buildSync } from 'esbuild';
 import path from 'node:path';
 import type { Plugin } from 'vite';
+import { pageBundleOptions } from '../../platform/shell/page-scripts';
 
 /** `<script data-inline src="file.ts"></script>`: the file, bundled, in place of the tag. */
 const INLINE_TAG = /<script data-inline src="([^"]+)"><\/script>/g;
 
 function bundle(file: string): string {
-  const result = buildSync({
-    entryPoints: [file],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2022',
-    minify: true,
-    charset: 'utf8',
-    logLevel: 'silent',
-  });
+  const result = buildSync({ ...pageBundleOptions(file), minify: true });
   // A closing tag inside the code would end the element early.
   return (result.outputFiles[0]?.text ?? '').replace(/<\/(script)/gi, '<\\/$1');
 }

@@ -1,24 +1,9 @@
+import type { HostInfo, SystemInfo } from '../../../common/config/system-info';
 import type { LangData } from '../../../common/lang/lang-data';
 import { defaultLangData } from '../../../common/lang/lang-data';
 import { readGlobal } from './shell';
 
-/** The operating-system facts pages read (`__systemInfo`). */
-export interface SystemInfo {
-  isWin: boolean;
-  isMac: boolean;
-  isX64: boolean;
-  isX32: boolean;
-  isOverWin10: boolean;
-  isOverMac13: boolean;
-  sysRelease: string;
-  sysVersion: string;
-}
-
-/** The computer's host name and the processor architecture the agent runs as ("x64", "ia32", "arm64"). */
-export interface HostInfo {
-  hostName: string;
-  arch: string;
-}
+export type { HostInfo, SystemInfo };
 
 /** Page-wide copies of main-process values, taken once when the page application starts. */
 export interface PageValues {

@@ -1,0 +1,18 @@
+/** `__systemInfo`: the operating-system facts the main process reads at start and pages read from it. */
+export interface SystemInfo {
+  isWin: boolean;
+  isMac: boolean;
+  isX64: boolean;
+  isX32: boolean;
+  isOverWin10: boolean;
+  isOverMac13: boolean;
+  sysRelease: string;
+  sysVersion: string;
+}
+
+/** `__hostInfo`: the computer's host name and the processor architecture the agent runs as. */
+export interface HostInfo {
+  hostName: string;
+  /** "x64", "ia32", "arm64". */
+  arch: string;
+}
