@@ -150,6 +150,22 @@ describe('the page application on Windows', () => {
     );
   });
 
+  it('shows the page of each route, sends any other path home, and logs each navigation', async () => {
+    await screenShown(stage, 'mainWindow', 'remoted');
+    for (const [hash, screen] of [
+      ['#/settings', 'settings'],
+      ['#/devices', 'devices'],
+      ['#/login', 'login'],
+      ['#/nowhere', 'remoted'],
+    ]) {
+      await stage.evaluate('mainWindow', `location.hash = ${JSON.stringify(hash)}`);
+      await screenShown(stage, 'mainWindow', screen!);
+    }
+    await until(() =>
+      expect(renderLog(stage)).toContain('perf router afterEach to========>/settings from:/remoted'),
+    );
+  });
+
   it('logs its lines in the render log without the secrets in them', async () => {
     await stage.evaluate(
       'mainWindow',

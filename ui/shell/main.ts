@@ -17,8 +17,15 @@ import {
 import { installFailureLogs } from './app/failures';
 import { createTranslation } from './app/i18n';
 import { registerPageWide, registerTextFilter } from './app/registrations';
-import { createAppRouter } from './app/router';
-import { copyPageValues, createPageServices, notices, servicesPlugin, storePlugin } from './kit';
+import { createAppRouter, push } from './app/router';
+import {
+  copyPageValues,
+  createPageServices,
+  navigationPlugin,
+  notices,
+  servicesPlugin,
+  storePlugin,
+} from './kit';
 import RootStandIn from './stand-ins/RootStandIn.vue';
 
 const scope = globalThis as unknown as Window & Record<string, unknown>;
@@ -41,7 +48,12 @@ registerPageWide(app);
 const router = createAppRouter(log);
 // Timers of hidden windows keep their rate: the shell runs its pages without background throttling.
 registerTextFilter(app);
-app.use(router).use(storePlugin(services.store)).use(servicesPlugin(services)).use(translation);
+app
+  .use(router)
+  .use(navigationPlugin((location) => push(router, log, location)))
+  .use(storePlugin(services.store))
+  .use(servicesPlugin(services))
+  .use(translation);
 installFailureLogs(scope, app, log);
 app.mount('#app');
 

@@ -29,3 +29,4 @@ export {
 } from './events';
 export { openExternal, widgetWindow } from './windows';
 export { createPageServices, servicesPlugin, useServices, type PageServices } from './services';
+export { navigationPlugin, usePush, type Push } from './navigation';
