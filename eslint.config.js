@@ -13,21 +13,19 @@ const platformOnly = [
   { name: 'playwright-core', message: 'Windows come from platform/shell.' },
 ];
 
-// Test support has one form: `*.test.ts` files and `testing/` (or `fixtures/`) folders. The agent's own
+// Test support has one form: `*.test.ts` files and `test/` folders (`fixtures/` for what tests run). The agent's own
 // code never reaches it, nor the simulated world and the end-to-end tests that sit above the agent.
-const testOnlyPaths = [
-  { name: 'vitest', message: 'Test code lives in *.test.ts files and testing/ folders.' },
-];
+const testOnlyPaths = [{ name: 'vitest', message: 'Test code lives in *.test.ts files and test/ folders.' }];
 const testOnlyPatterns = [
   { regex: '(^|/)(sim|e2e)(/|$)', message: 'The agent does not know the simulated world or its tests.' },
   {
-    regex: '(^|/)(testing|fixtures)(/|$)|\\.test(\\.ts)?$',
+    regex: '(^|/)(test|fixtures)(/|$)|\\.test(\\.ts)?$',
     message: 'Test kits serve tests only: production code never imports them.',
   },
 ];
 /** The agent's production code: every file of these folders but tests and test kits. */
 const agentFolders = ['main', 'service', 'backend', 'platform', 'common'];
-const testFiles = ['**/*.test.ts', '**/testing/**', '**/fixtures/**'];
+const testFiles = ['**/*.test.ts', '**/test/**', '**/fixtures/**'];
 
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', '.sim/**', 'coverage/**'] },

@@ -9,7 +9,7 @@ import { randomBytes } from 'node:crypto';
 import { createBackendAgents } from '../backend/node/http-agents';
 import { createRequest } from '../backend/request/client';
 import { startSimBackend } from '../sim/backend/server';
-import { MemoryStorage } from '../sim/backend/testing/client-world';
+import { MemoryStorage } from '../sim/backend/test/client-world';
 import { silentLogger } from '../common/logger';
 import { median } from './lib/figures';
 

@@ -11,7 +11,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startStoreWorld } from '../backend/node/testing/store-world';
+import { startStoreWorld } from '../backend/node/test/store-world';
 import { createChromiumShell } from '../platform/shell/chromium/chromium-shell';
 import type { NoticeEvent, ShellWindow } from '../platform/shell/types';
 import { median } from './lib/figures';
@@ -21,7 +21,7 @@ const PER_ROUND = 25;
 const WARMUP = 100;
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const STORE_PAGE = path.join(here, '../backend/store/testing/store-page.ts');
+const STORE_PAGE = path.join(here, '../backend/store/test/store-page.ts');
 
 const appRoot = mkdtempSync(path.join(os.tmpdir(), 'store-bench-'));
 mkdirSync(path.join(appRoot, 'static'));

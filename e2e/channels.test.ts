@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { eventually } from '../platform/shell/testing/harness';
+import { eventually } from '../platform/shell/test/harness';
 import type { PayloadOf, ToMainChannel, ToWindowChannel, WindowKey } from '../common/channels';
 import type { ChromiumShell } from '../platform/shell/chromium/chromium-shell';
 import type { ShellWindow } from '../platform/shell/types';
@@ -9,7 +9,7 @@ import {
   startChromiumLayer,
   type ChromiumLayer,
   type LayerHarness,
-} from '../main/windows/testing/harness';
+} from '../main/windows/test/harness';
 
 let started: ChromiumLayer;
 let shell: ChromiumShell;

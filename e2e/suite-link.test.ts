@@ -1,12 +1,12 @@
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { eventually } from '../platform/shell/testing/harness';
+import { eventually } from '../platform/shell/test/harness';
 import type { ChromiumShell } from '../platform/shell/chromium/chromium-shell';
 import type { ShellWindow } from '../platform/shell/types';
 import { createSystemPlatform } from '../platform/system';
 import { detectSuiteLaunch } from '../main/startup/suite-launch';
-import { ALICE, suiteStage, type SuiteStage } from '../main/suite/testing/suite-harness';
-import { chromiumShell, loaded, pageValue } from '../main/windows/testing/harness';
+import { ALICE, suiteStage, type SuiteStage } from '../main/suite/test/suite-harness';
+import { chromiumShell, loaded, pageValue } from '../main/windows/test/harness';
 
 let shell: ChromiumShell;
 let stage: SuiteStage | undefined;

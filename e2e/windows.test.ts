@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { eventually } from '../platform/shell/testing/harness';
+import { eventually } from '../platform/shell/test/harness';
 import type { ChromiumShell } from '../platform/shell/chromium/chromium-shell';
 import type { ShellWindow } from '../platform/shell/types';
 import {
@@ -9,7 +9,7 @@ import {
   pageValue,
   type LayerHarness,
   type LayerHarnessOptions,
-} from '../main/windows/testing/harness';
+} from '../main/windows/test/harness';
 
 let shell: ChromiumShell;
 let h: LayerHarness | undefined;

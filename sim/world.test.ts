@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { recordingLogger } from '../common/testing/recording-logger';
+import { recordingLogger } from '../common/test/recording-logger';
 import { loadNativeLibrary } from '../platform/native/library';
 import { createSystemPlatform } from '../platform/system/index';
 import { worldDiskPath } from '../platform/system/target-paths';

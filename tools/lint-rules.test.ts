@@ -16,10 +16,10 @@ describe('the test fence', () => {
   it.each([
     ['main/startup/new-part.ts', "import { createTempWorld } from '../../sim/world';"],
     ['service/ipc/new-part.ts', "import type { AgentWorld } from '../../e2e/helpers/agent-world';"],
-    ['backend/node/new-part.ts', "export { createLayerHarness } from '../../main/windows/testing/harness';"],
-    ['platform/system/new-part.ts', "import { tempSocketRoot } from '../ipc/testing/socket-root';"],
+    ['backend/node/new-part.ts', "export { createLayerHarness } from '../../main/windows/test/harness';"],
+    ['platform/system/new-part.ts', "import { tempSocketRoot } from '../ipc/test/socket-root';"],
     ['platform/shell/new-part.ts', "import { CASES } from './window/geometry.test';"],
-    ['common/new-part.ts', "import { recordingLogger } from './testing/recording-logger';"],
+    ['common/new-part.ts', "import { recordingLogger } from './test/recording-logger';"],
     ['main/settings/new-part.ts', "import { vi } from 'vitest';"],
   ])('rejects a production import in %s: %s', async (file, code) => {
     expect(await fenceMessages(file, code)).toHaveLength(1);
@@ -27,8 +27,8 @@ describe('the test fence', () => {
 
   it.each([
     ['main/startup/new-part.test.ts', "import { createTempWorld } from '../../sim/world';"],
-    ['main/suite/testing/new-kit.ts', "import { createTempWorld } from '../../../sim/world';"],
-    ['platform/ipc/fixtures/new-peer.ts', "import { tempSocketRoot } from '../testing/socket-root';"],
+    ['main/suite/test/new-kit.ts', "import { createTempWorld } from '../../../sim/world';"],
+    ['platform/ipc/fixtures/new-peer.ts', "import { tempSocketRoot } from '../test/socket-root';"],
     ['main/startup/new-part.ts', "import { createProcessLog } from '../process';"],
     ['sim/new-part.ts', "import { runAgent } from '../main/startup/run-agent';"],
   ])('lets %s import: %s', async (file, code) => {

@@ -4,7 +4,7 @@ import {
   deviceListQuery,
   startClientWorld,
   type ClientWorld,
-} from '../../sim/backend/testing/client-world';
+} from '../../sim/backend/test/client-world';
 import { GATEWAY_PROOF_TEXT } from '../gateway/tasks';
 
 let world: ClientWorld;

@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { GATEWAY_KEY_FILE_ENV } from '../../platform/gateway/keys';
 import { createBackendGateway, writeGatewayKeyFile } from '../../sim/backend/gateway';
-import { recordingLogger } from '../../common/testing/recording-logger';
-import { MemoryStorage } from '../../sim/backend/testing/client-world';
+import { recordingLogger } from '../../common/test/recording-logger';
+import { MemoryStorage } from '../../sim/backend/test/client-world';
 import { loadMainGateway } from './gateway';
 
 describe('main-process gateway', () => {

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSimBackend, type SimBackend } from '../../sim/backend/server';
-import { recordingLogger } from '../../common/testing/recording-logger';
-import { MemoryStorage } from '../../sim/backend/testing/client-world';
+import { recordingLogger } from '../../common/test/recording-logger';
+import { MemoryStorage } from '../../sim/backend/test/client-world';
 import { createTestCertificateAuthority } from '../../sim/backend/tls';
 import { createRequest } from '../request/client';
 import { TransportError } from '../request/transport';

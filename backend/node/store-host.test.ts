@@ -9,13 +9,13 @@ import {
   memoryHarness,
   type HarnessFactory,
   type ShellHarness,
-} from '../../platform/shell/testing/harness';
+} from '../../platform/shell/test/harness';
 import type { ShellWindow } from '../../platform/shell/types';
 import type { ChangeRecord } from '../store';
 import type { StoreHost } from './store-host';
-import { startStoreWorld, type StoreWorld } from './testing/store-world';
+import { startStoreWorld, type StoreWorld } from './test/store-world';
 
-const STORE_PAGE = path.join(path.dirname(fileURLToPath(import.meta.url)), '../store/testing/store-page.ts');
+const STORE_PAGE = path.join(path.dirname(fileURLToPath(import.meta.url)), '../store/test/store-page.ts');
 
 interface Outcome {
   tag: string;

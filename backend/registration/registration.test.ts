@@ -8,7 +8,7 @@ import {
   testCipher,
   type StoreWorld,
   type StoreWorldOptions,
-} from '../node/testing/store-world';
+} from '../node/test/store-world';
 import { createRegistrationGateway } from '../gateway/tasks';
 import type { DeviceInfo } from '../store';
 import { registerDevice } from '.';

@@ -6,7 +6,7 @@ import {
   startClientWorld,
   type ClientWorld,
   type ClientWorldOptions,
-} from '../../sim/backend/testing/client-world';
+} from '../../sim/backend/test/client-world';
 import { ACCOUNT_AUTH_FAILED_MSG, ParkedRequestError, SupersededRequestError } from './client';
 import { TransportError } from './transport';
 

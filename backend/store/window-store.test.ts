@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startStoreWorld, type StoreWorld } from '../node/testing/store-world';
+import { startStoreWorld, type StoreWorld } from '../node/test/store-world';
 import { createReplicationHub, type ReplicationHub } from './hub';
 import { STORE_CONNECT, STORE_NOTIFY_MAIN, STORE_NOTIFY_WINDOWS } from './replication';
 import { createWindowStore, type StoreTransport, type WindowStore } from './window-store';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { textOf, type LangKey } from './keys';
 import { BRAND_KEEP_KEYS, BRAND_RULE_KEYS, FIXED_NAMES, SERVICE_NAME, SUITE_NAME } from './rules';
-import { count, durationKey, filled, readTable, shown, textsOf, wholeText } from './testing/tables';
+import { count, durationKey, filled, readTable, shown, textsOf, wholeText } from './test/tables';
 
 const el = readTable('vel_rGR');
 const ka = readTable('vka');

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { LangCode } from './codes';
 import { textOf, type LangTable } from './keys';
 import { BRAND_KEEP_KEYS, BRAND_RULE_KEYS } from './rules';
-import { count, durationKey, filled, readTable, shown, textsOf, wholeText } from './testing/tables';
+import { count, durationKey, filled, readTable, shown, textsOf, wholeText } from './test/tables';
 
 const ru = readTable('vru');
 const be = readTable('vbe');

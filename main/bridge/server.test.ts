@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { eventually } from '../../platform/shell/testing/harness';
+import { eventually } from '../../platform/shell/test/harness';
 import type { ShellWindow } from '../../platform/shell/types';
-import { memoryLayerSuite } from '../windows/testing/harness';
+import { memoryLayerSuite } from '../windows/test/harness';
 
 const suite = memoryLayerSuite();
 let main: ShellWindow;

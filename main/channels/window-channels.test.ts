@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ToMainChannel } from '../../common/channels';
 import type { MemoryShell } from '../../platform/shell/memory/memory-shell';
 import type { ShellWindow } from '../../platform/shell/types';
-import { recordingLogger } from '../../common/testing/recording-logger';
+import { recordingLogger } from '../../common/test/recording-logger';
 import { WindowRegistry } from '../windows/registry';
-import { memoryShell } from '../windows/testing/harness';
+import { memoryShell } from '../windows/test/harness';
 import { createWindowChannels, type WindowChannels } from './window-channels';
 
 let shell: MemoryShell;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_HOST_SETTINGS } from '../../common/config/environments';
-import { recordingLogger } from '../../common/testing/recording-logger';
+import { recordingLogger } from '../../common/test/recording-logger';
 import { readHostSettings } from './host-settings';
 
 describe('host settings', () => {

@@ -4,9 +4,9 @@ import {
   startStoreWorld,
   testCipher,
   type StoreWorld,
-} from '../../backend/node/testing/store-world';
+} from '../../backend/node/test/store-world';
 import { NativeHelperUnavailableError } from '../../service/native/helper-library';
-import { controllerSuite, type StageOptions } from './testing/controller-stage';
+import { controllerSuite, type StageOptions } from './test/controller-stage';
 
 const suite = controllerSuite();
 let world: StoreWorld | undefined;

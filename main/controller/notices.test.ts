@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OsPlatform } from '../../platform/system/types';
 import { FIRST_RECHECK_MS, RECHECK_MS } from './background-permission';
 import { CHECK_SERVICE_ACK_FLAG, CHECK_SERVICE_INTERVAL_MS } from './window-notices';
-import { controllerSuite, type ControllerStage, type StageOptions } from './testing/controller-stage';
+import { controllerSuite, type ControllerStage, type StageOptions } from './test/controller-stage';
 
 const suite = controllerSuite();
 

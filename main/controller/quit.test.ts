@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DESTROY_APP_TIMEOUT_MS } from './quit';
-import { controllerSuite, type ControllerStage } from './testing/controller-stage';
+import { controllerSuite, type ControllerStage } from './test/controller-stage';
 
 const suite = controllerSuite();
 

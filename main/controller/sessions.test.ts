@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SessionEndTag } from '../../service/ipc/handlers';
 import { CONFIRM_DELAY_MS } from './sessions';
-import { controllerSuite, type ControllerStage } from './testing/controller-stage';
+import { controllerSuite, type ControllerStage } from './test/controller-stage';
 
 const suite = controllerSuite();
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { OsPlatform } from '../../platform/system/types';
-import { controllerSuite } from './testing/controller-stage';
+import { controllerSuite } from './test/controller-stage';
 
 const suite = controllerSuite();
 

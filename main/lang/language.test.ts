@@ -4,7 +4,7 @@ import { createMemoryShell, type MemoryShell } from '../../platform/shell/memory
 import type { ShellWindow } from '../../platform/shell/types';
 import type { OsPlatform } from '../../platform/system/types';
 import { createLanguage } from './language';
-import { recordingLogger } from '../../common/testing/recording-logger';
+import { recordingLogger } from '../../common/test/recording-logger';
 
 const arabic = { lang: 'var_rEG', isRtl: true, language: 'ar_EG' };
 const english = { lang: 'vus', isRtl: false, language: 'en_US' };

@@ -9,7 +9,7 @@ import {
   type MenuItemTemplate,
 } from './menu-texts';
 import { createMemoryShell } from '../../platform/shell/memory/memory-shell';
-import { recordingLogger } from '../../common/testing/recording-logger';
+import { recordingLogger } from '../../common/test/recording-logger';
 import { createTranslate, PROJECT_LANG_DIR } from './translate';
 
 const translate = createTranslate({ langDir: PROJECT_LANG_DIR, logger: recordingLogger() });

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FURTHER_LANG_CODES } from '../../common/lang/codes';
-import { recordingLogger } from '../../common/testing/recording-logger';
+import { recordingLogger } from '../../common/test/recording-logger';
 import { createTranslate, PROJECT_LANG_DIR } from './translate';
 
 describe('translate', () => {

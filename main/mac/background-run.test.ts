@@ -8,7 +8,7 @@ import { suiteItems } from '../../sim/os/dump-btm';
 import type { ElevationState } from '../../sim/os/elevate';
 import { createTempWorld } from '../../sim/world';
 import { fsAcess } from '../helpers/processes';
-import { recordingLogger } from '../../common/testing/recording-logger';
+import { recordingLogger } from '../../common/test/recording-logger';
 import { agentDumpBtmPath, createBackgroundRunProbe } from './background-run';
 
 type TempWorld = Awaited<ReturnType<typeof createTempWorld>>;

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SettingsStore } from './settings-store';
-import { recordingLogger } from '../../common/testing/recording-logger';
+import { recordingLogger } from '../../common/test/recording-logger';
 
 const WRITER = join(import.meta.dirname, 'fixtures', 'settings-writer.ts');
 const KEYS = 10;

@@ -6,7 +6,7 @@ import { createPageStorage } from '../../common/settings/page-storage';
 import { SETTINGS_MIRROR_GLOBAL, SETTINGS_WRITE_CHANNEL } from '../../common/settings/protocol';
 import { bindPageMirror, type SettingsMirrorHost } from './page-mirror';
 import { CONFIRM_INTERVAL_MS, SettingsStore } from './settings-store';
-import { recordingLogger } from '../../common/testing/recording-logger';
+import { recordingLogger } from '../../common/test/recording-logger';
 
 /** The shell between the main process and one page: globals copied across, notices queued in order. */
 class ShellBetween implements SettingsMirrorHost {

@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONFIRM_INTERVAL_MS, SettingsStore } from './settings-store';
-import { recordingLogger } from '../../common/testing/recording-logger';
+import { recordingLogger } from '../../common/test/recording-logger';
 
 const WRITER = join(import.meta.dirname, 'fixtures', 'settings-writer.ts');
 

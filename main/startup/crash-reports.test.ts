@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryShell, type MemoryShell } from '../../platform/shell';
 import type { ShellWindow } from '../../platform/shell/types';
 import { SettingsStore } from '../settings';
-import { recordingLogger } from '../../common/testing/recording-logger';
+import { recordingLogger } from '../../common/test/recording-logger';
 import {
   crashDumpOrigin,
   DEFAULT_CRASH_DUMP_ORIGIN,

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ShellObjectDestroyedError } from '../../platform/shell';
 import { RELAUNCH_COUNT_ENV } from '../../platform/shell/app/relaunch';
 import { createProcessLog } from '../process/process-log';
-import { recordingLogger } from '../../common/testing/recording-logger';
+import { recordingLogger } from '../../common/test/recording-logger';
 import { callsForRelaunch, installFatalErrorHandlers, stackWithoutPaths } from './fatal-errors';
 import { HEALTHY_RUN_MS, RELAUNCH_LIMIT, RelaunchPolicy } from './relaunch-policy';
 

@@ -6,7 +6,7 @@ import type { LangTable } from '../../common/lang/keys';
 import { createMemoryShell, type MemoryShell } from '../../platform/shell';
 import { createTranslate, PROJECT_LANG_DIR } from '../lang/translate';
 import { SettingsStore } from '../settings';
-import { recordingLogger } from '../../common/testing/recording-logger';
+import { recordingLogger } from '../../common/test/recording-logger';
 import { initJsonRecord, writeInitJson } from './init-json';
 import { suiteLaunchRecord } from './suite-launch';
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createMemoryShell, type MemoryShell } from '../../platform/shell';
 import type { ShellWindow } from '../../platform/shell/types';
-import { recordingLogger } from '../../common/testing/recording-logger';
+import { recordingLogger } from '../../common/test/recording-logger';
 import { bringMainWindowForward } from './single-instance';
 
 let shell: MemoryShell;

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { createSystemPlatform } from '../../platform/system';
 import type { WorldLayout } from '../../sim/world';
 import { createTempWorld, type WorldOptions } from '../../sim/world';
-import { recordingLogger } from '../../common/testing/recording-logger';
+import { recordingLogger } from '../../common/test/recording-logger';
 import {
   detectSuiteLaunch,
   escapeIniComments,

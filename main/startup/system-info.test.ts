@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createSystemPlatform } from '../../platform/system';
 import { createTempWorld, type WorldOptions } from '../../sim/world';
-import { recordingLogger } from '../../common/testing/recording-logger';
+import { recordingLogger } from '../../common/test/recording-logger';
 import { collectSystemInfo } from './system-info';
 
 const INTEL = 'Intel(R) Core(TM) i7-9750H CPU @ 2.60GHz';

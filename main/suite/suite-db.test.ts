@@ -8,7 +8,7 @@ import {
   suiteHarness,
   until,
   type SuiteHarness,
-} from './testing/suite-harness';
+} from './test/suite-harness';
 
 let h: SuiteHarness | undefined;
 

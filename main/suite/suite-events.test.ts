@@ -12,7 +12,7 @@ import {
   until,
   type SuiteHarness,
   type SuiteHarnessOptions,
-} from './testing/suite-harness';
+} from './test/suite-harness';
 
 let h: SuiteHarness | undefined;
 

@@ -6,7 +6,7 @@ import type { SuiteLinkClient } from '../../platform/suite-link';
 import { linkAddress } from '../../platform/suite-link/protocol';
 import { HEARTBEAT_CHECK_MS, HEARTBEAT_TIMEOUT_MS } from './suite-link';
 import { LOGINNING_FLAG } from './sign-in';
-import { fakeClock, suiteHarness, until, type SuiteHarness } from './testing/suite-harness';
+import { fakeClock, suiteHarness, until, type SuiteHarness } from './test/suite-harness';
 
 let h: SuiteHarness | undefined;
 

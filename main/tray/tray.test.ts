@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Menu } from '../../platform/shell/types';
 import type { OsPlatform } from '../../platform/system/types';
-import { memoryLayerSuite } from '../windows/testing/harness';
+import { memoryLayerSuite } from '../windows/test/harness';
 
 const suite = memoryLayerSuite();
 

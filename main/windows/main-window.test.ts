@@ -1,7 +1,7 @@
 import { chmodSync, statSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { ShellWindow } from '../../platform/shell/types';
-import { createLayerHarness, memoryLayerSuite, type LayerHarnessOptions } from './testing/harness';
+import { createLayerHarness, memoryLayerSuite, type LayerHarnessOptions } from './test/harness';
 
 const suite = memoryLayerSuite();
 

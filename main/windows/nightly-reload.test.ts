@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RELOAD_CHECK_MS } from './nightly-reload';
-import { memoryLayerSuite } from './testing/harness';
+import { memoryLayerSuite } from './test/harness';
 
 const suite = memoryLayerSuite();
 

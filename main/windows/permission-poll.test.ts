@@ -5,10 +5,10 @@ import { createSystemPlatform } from '../../platform/system';
 import type { CommandRunner } from '../../platform/system/types';
 import type { CsrutilState } from '../../sim/os/csrutil';
 import { createTempWorld, type World } from '../../sim/world';
-import { recordingLogger } from '../../common/testing/recording-logger';
+import { recordingLogger } from '../../common/test/recording-logger';
 import { createFullDiskProbe } from './full-disk-probe';
 import { PERMISSION_POLL_MS } from './permission-poll';
-import { memoryLayerSuite } from './testing/harness';
+import { memoryLayerSuite } from './test/harness';
 
 describe('full disk access probe', () => {
   let world: World & { remove(): void };

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ShellWindow } from '../../platform/shell/types';
 import type { OsPlatform } from '../../platform/system/types';
 import { SIZE_INTERVAL_MS } from './main-window-size';
-import { memoryLayerSuite, type LayerHarnessOptions } from './testing/harness';
+import { memoryLayerSuite, type LayerHarnessOptions } from './test/harness';
 
 const suite = memoryLayerSuite();
 

@@ -3,8 +3,8 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { linkNodeAsProgram, spawnAsProgram } from './program-link';
 import { IpcServer, type IpcPeer } from './server';
-import { recordingLogger } from '../../common/testing/recording-logger';
-import { tempSocketRoot } from './testing/socket-root';
+import { recordingLogger } from '../../common/test/recording-logger';
+import { tempSocketRoot } from './test/socket-root';
 
 const ID = 'peerTestServer';
 const PEER_PROGRAM = fileURLToPath(new URL('./fixtures/peer-program.ts', import.meta.url));

@@ -8,8 +8,8 @@ import { ipcEndpoint } from './endpoint';
 import { encodeFrame } from './frames';
 import { IpcServer, type IpcPeer } from './server';
 import { EndpointTakenError } from './stale-endpoint';
-import { recordingLogger, type RecordingLogger } from '../../common/testing/recording-logger';
-import { tempSocketRoot } from './testing/socket-root';
+import { recordingLogger, type RecordingLogger } from '../../common/test/recording-logger';
+import { tempSocketRoot } from './test/socket-root';
 
 const ID = 'testIpcServer';
 // The test process itself is a plain Node, so in these tests the Node binary is the allowed program.

@@ -1,13 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { recordingLogger } from '../../common/testing/recording-logger';
+import { recordingLogger } from '../../common/test/recording-logger';
 import { createMemoryShell, type MemoryShell } from '../../platform/shell';
 import { createSystemPlatform } from '../../platform/system/index';
 import { windowsTools } from '../../platform/system/system-tools';
 import type { RegistryState } from '../../sim/os/reg-store';
 import { createTempWorld } from '../../sim/world';
-import { tempSettings } from '../os/testing/temp-settings';
+import { tempSettings } from '../os/test/temp-settings';
 import { createTimelog } from '../os/timelog';
 import { createAutoStart, type AutoStartDeps } from './auto-start';
 import { RUN_KEY_32, RUN_KEY_64 } from './run-key';

@@ -1,10 +1,10 @@
 import { setTimeout as delay } from 'node:timers/promises';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { recordingLogger } from '../../common/testing/recording-logger';
+import { recordingLogger } from '../../common/test/recording-logger';
 import { startSimService } from '../../sim/service/driver';
 import { createServiceIpc } from './service-ipc';
 import type { ServiceMessageHandlers } from './handlers';
-import { startHarness, type Harness } from './testing/harness';
+import { startHarness, type Harness } from './test/harness';
 
 let h: Harness;
 beforeEach(async () => {

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OsPlatform } from '../../platform/system/types';
-import type { Call, Harness } from './testing/harness';
-import { startHarness } from './testing/harness';
+import type { Call, Harness } from './test/harness';
+import { startHarness } from './test/harness';
 import type { ServiceMessage } from './messages';
 
 let h: Harness;

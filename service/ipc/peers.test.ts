@@ -7,11 +7,11 @@ import { IpcClient } from '../../platform/ipc/client';
 import { AGENT_IPC_SERVER_ID } from '../../platform/ipc/endpoint';
 import { encodeFrame } from '../../platform/ipc/frames';
 import { spawnAsProgram } from '../../platform/ipc/program-link';
-import { recordingLogger } from '../../common/testing/recording-logger';
+import { recordingLogger } from '../../common/test/recording-logger';
 import { simProgramPaths } from '../../sim/service/programs';
 import { SERVICE_EVENT } from './messages';
 import { ipcSocketRoot, servicePeerPaths } from './peers';
-import { startHarness, type Harness } from './testing/harness';
+import { startHarness, type Harness } from './test/harness';
 
 const RAW_PEER = fileURLToPath(new URL('./fixtures/raw-peer.ts', import.meta.url));
 

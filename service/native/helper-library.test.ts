@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_LOCAL_CIPHER_SETTINGS, createLocalCipher } from '../../main/cipher';
 import { loadNativeLibrary } from '../../platform/native/library';
-import { recordingLogger, type RecordingLogger } from '../../common/testing/recording-logger';
+import { recordingLogger, type RecordingLogger } from '../../common/test/recording-logger';
 import {
   NATIVE_HELPER_STATE_ENV,
   buildNativeHelper,

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { recordingLogger } from '../../common/testing/recording-logger';
+import { recordingLogger } from '../../common/test/recording-logger';
 import { createMemoryShell, type MemoryShell } from '../../platform/shell';
 import { worldDiskPath } from '../../platform/system/target-paths';
 import { createSystemPlatform } from '../../platform/system/index';

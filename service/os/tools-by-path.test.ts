@@ -5,7 +5,7 @@ import { build as buildPlist } from 'plist';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { checkProcessRunning } from '../../main/helpers/processes';
 import { setComputerName } from '../../main/helpers/computer-name';
-import { recordingLogger } from '../../common/testing/recording-logger';
+import { recordingLogger } from '../../common/test/recording-logger';
 import { collectSystemInfo } from '../../main/startup/system-info';
 import { createFullDiskProbe } from '../../main/windows/full-disk-probe';
 import { createSystemPlatform } from '../../platform/system/index';
@@ -17,7 +17,7 @@ import { SERVICE_AGENT_PLIST, createServiceAgent } from '../mac/service-agent';
 import { WATCH_PLIST, loadWatch } from '../mac/watch-daemon';
 import { WATCH_SERVICE_NAME } from '../windows/service-definition';
 import { createSystemPanes, LOGIN_ITEMS_PANE } from './system-panes';
-import { tempSettings } from './testing/temp-settings';
+import { tempSettings } from './test/temp-settings';
 
 // Every tool the agent runs, under each name Windows would find for it.
 const PLANTED = [

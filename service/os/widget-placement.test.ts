@@ -4,7 +4,7 @@ import { silentLogger } from '../../common/logger';
 import { createMemoryShell, type MemoryShell } from '../../platform/shell';
 import type { ShellWindow, SimulatedDisplay } from '../../platform/shell/types';
 import type { OsPlatform } from '../../platform/system/types';
-import { tempSettings } from './testing/temp-settings';
+import { tempSettings } from './test/temp-settings';
 import { WIDGET_WINDOW_KEY, createWidgetPlacement } from './widget-placement';
 
 let shell: MemoryShell;

@@ -5,7 +5,7 @@ import { parse as parsePlist } from 'plist';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AGENT_IPC_SERVER_ID } from '../../platform/ipc/endpoint';
 import { IpcServer, type IpcPeer } from '../../platform/ipc/server';
-import { recordingLogger } from '../../common/testing/recording-logger';
+import { recordingLogger } from '../../common/test/recording-logger';
 import { createSystemPlatform } from '../../platform/system/index';
 import { worldDiskPath } from '../../platform/system/target-paths';
 import { AGENT_EVENT, SERVICE_EVENT, WATCH_EVENT, type ServiceMessage } from '../../service/ipc/messages';

@@ -7,7 +7,7 @@ import {
   testCipher,
   type StoreWorld,
   type StoreWorldOptions,
-} from '../../node/testing/store-world';
+} from '../../node/test/store-world';
 
 let world: StoreWorld;
 afterEach(() => world?.stop());

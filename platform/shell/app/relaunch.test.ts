@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { silentLogger } from '../../../common/logger';
-import { runFixture } from '../testing/processes';
+import { runFixture } from '../test/processes';
 import { Relauncher, RELAUNCH_COUNT_ENV } from './relaunch';
 
 let dir: string;

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { silentLogger } from '../../../common/logger';
-import { runFixture, type FixtureProcess } from '../testing/processes';
+import { runFixture, type FixtureProcess } from '../test/processes';
 import { lockAddress, SingleInstanceLock } from './single-instance';
 
 let dir: string;

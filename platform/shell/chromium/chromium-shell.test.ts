@@ -11,8 +11,8 @@ import {
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { describeShellContract } from '../testing/contract';
-import { chromiumHarness, eventually, fixturePreload, type ShellHarness } from '../testing/harness';
+import { describeShellContract } from '../test/contract';
+import { chromiumHarness, eventually, fixturePreload, type ShellHarness } from '../test/harness';
 import { createChromiumShell, type ChromiumShell } from './chromium-shell';
 import { chromiumArgs, findChromium } from './launch';
 

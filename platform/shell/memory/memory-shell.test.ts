@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { describeShellContract } from '../testing/contract';
-import { fixturePreload, memoryHarness, writeFixturePage, type ShellHarness } from '../testing/harness';
+import { describeShellContract } from '../test/contract';
+import { fixturePreload, memoryHarness, writeFixturePage, type ShellHarness } from '../test/harness';
 import type { MemoryShell } from './memory-shell';
 
 describeShellContract('in-memory', memoryHarness);

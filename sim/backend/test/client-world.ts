@@ -5,7 +5,7 @@
  */
 import { randomBytes } from 'node:crypto';
 import type { AppStorage } from '../../../common/app-storage';
-import { recordingLogger, type RecordingLogger } from '../../../common/testing/recording-logger';
+import { recordingLogger, type RecordingLogger } from '../../../common/test/recording-logger';
 import { createBackendApi, type BackendApi } from '../../../backend/api';
 import { createGatewayTasks, type GatewayTasks } from '../../../backend/gateway/tasks';
 import { createRequest, type Request, type RequestDeps } from '../../../backend/request/client';

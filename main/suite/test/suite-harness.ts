@@ -20,7 +20,7 @@ import { startWorldSuite, type WorldSuite } from '../../../sim/suite/world-suite
 import { createTempWorld } from '../../../sim/world';
 import { nodeAesCbc128 } from '../../cipher/node-aes';
 import { createHelpers, type Helpers } from '../../helpers';
-import { createLayerHarness, memoryShell, type LayerHarness } from '../../windows/testing/harness';
+import { createLayerHarness, memoryShell, type LayerHarness } from '../../windows/test/harness';
 import { HEARTBEAT_TIMEOUT_MS, createSuiteLink, type SuiteLink } from '../suite-link';
 import type { LinkLibrary, SuiteDeps, SuiteLaunch } from '../types';
 

@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { recordingLogger, type RecordingLogger } from '../../../common/testing/recording-logger';
+import { recordingLogger, type RecordingLogger } from '../../../common/test/recording-logger';
 import { createLocalCipher, DEFAULT_LOCAL_CIPHER_SETTINGS, type LocalCipher } from '../../../main/cipher';
 import { createHelpers, type Helpers } from '../../../main/helpers';
 import { SettingsStore } from '../../../main/settings';

@@ -10,7 +10,7 @@ import type { Rectangle, Shell, ShellWindow } from '../../../platform/shell/type
 import type { CommandRunner, OsPlatform } from '../../../platform/system/types';
 import { createWindowChannels } from '../../channels';
 import { createLanguage, type Language, type LanguageRecord } from '../../lang/language';
-import { recordingLogger } from '../../../common/testing/recording-logger';
+import { recordingLogger } from '../../../common/test/recording-logger';
 import { createTheme, type Theme } from '../../lang/theme';
 import { createTranslate, PROJECT_LANG_DIR } from '../../lang/translate';
 import { SettingsStore } from '../../settings';

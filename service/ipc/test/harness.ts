@@ -1,7 +1,7 @@
 import { setTimeout as delay } from 'node:timers/promises';
 import { createGlobalFlag } from '../../../common/helpers/global-flag';
 import type { OsPlatform } from '../../../platform/system/types';
-import { recordingLogger, type RecordingLogger } from '../../../common/testing/recording-logger';
+import { recordingLogger, type RecordingLogger } from '../../../common/test/recording-logger';
 import { SimulatedTrash } from '../../../platform/shell/app/trash';
 import { startSimService, type SimProgramDriver } from '../../../sim/service/driver';
 import { installSimServicePrograms } from '../../../sim/service/programs';

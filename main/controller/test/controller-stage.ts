@@ -18,7 +18,7 @@ import {
   memoryShell,
   type LayerHarness,
   type LayerHarnessOptions,
-} from '../../windows/testing/harness';
+} from '../../windows/test/harness';
 import { createOxletEvents, type OxletEvents } from '../analytics-events';
 import { createAppController, type DisposableAppController } from '../app-controller';
 import type { SuiteEvents } from '../../suite/types';
