@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { eventually } from '../platform/shell/test/harness';
-import type { BridgeRequest } from '../common/bridge/records';
+import type { BridgeRequest } from '../common/channels/records';
 import type { ChromiumShell } from '../platform/shell/chromium/chromium-shell';
 import type { ShellWindow } from '../platform/shell/types';
 import {

@@ -1,4 +1,4 @@
-import { createBackendClients, type BackendClientsDeps } from '../request/clients';
+import { createBackendClients, type BackendClientsDeps } from '../api/clients';
 import { createBackendAgents } from './http-agents';
 import { createRequestPost } from './request-post';
 

@@ -1,6 +1,6 @@
 import type { AppStorage } from '../../common/app-storage';
 import type { Logger } from '../../common/logger';
-import type { Helpers } from '../../main/helpers';
+import type { Helpers } from '../../common/helpers/shared-helpers';
 import type { BackendApi } from '../api';
 import type { GatewayTasks, RegistrationGateway } from '../gateway/tasks';
 import {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createBridgeClient, BRIDGE_NAME_ERROR, MAX_PENDING_CALLS } from './client';
-import type { BridgeRequest } from './records';
+import type { BridgeRequest } from '../channels/records';
 
 function client(metaData: unknown = { isMainWindow: true }) {
   const sent: BridgeRequest[] = [];

@@ -1,5 +1,5 @@
 import { isRecord } from '../channels/checks';
-import type { BridgeRequest } from './records';
+import type { BridgeRequest } from '../channels/records';
 
 export type BridgeCallback = (value: unknown) => unknown;
 

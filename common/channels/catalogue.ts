@@ -1,4 +1,4 @@
-import type { BridgeReply, BridgeRequest } from '../bridge/records';
+import type { BridgeReply, BridgeRequest } from './records';
 import type { LangData } from '../lang/lang-data';
 import {
   isBoolean,

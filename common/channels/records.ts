@@ -45,3 +45,32 @@ export interface RenderLogLine {
   level: 'info' | 'warn' | 'error';
   message: string;
 }
+
+/* The call bridge between a window's page and the main process travels on two channels. */
+
+/** A call from a page, sent on `postMessage`. */
+export interface BridgeRequest {
+  /** "module/method", or the method alone for the module `common`. */
+  bridgeName: string;
+  /** Left out when the caller passes none. */
+  data?: unknown;
+  /** The page's call id, counted from 1 at every page load. */
+  cid: number;
+  /** True keeps the page's callback for further replies. */
+  isListener: boolean;
+  /** The page's `__metaData` fields and `id`, its window's id. */
+  windowCtx: Record<string, unknown> & { id: number };
+}
+
+/** What the page's callback receives when the handler failed. */
+export interface BridgeErrorRecord {
+  code: -1;
+  /** The failure, as a record: its name and its text. */
+  error: { name: string; message: string };
+  message: string;
+}
+
+/** The main process's answer, sent on `receiveMessage` to the calling page only. */
+export type BridgeReply =
+  | { bridgeName: string; cid: unknown; isListener: boolean; data?: unknown }
+  | { bridgeName: string; cid: unknown; isListener?: boolean; error: BridgeErrorRecord };

@@ -1,4 +1,5 @@
-import { bridgeErrorRecord, type BridgeReply, type BridgeRequest } from '../../common/bridge/records';
+import { bridgeErrorRecord } from '../../common/bridge/records';
+import type { BridgeReply, BridgeRequest } from '../../common/channels/records';
 import { ownEntry } from '../../common/helpers/own-key';
 import { safeJson } from '../../common/helpers/redact';
 import type { Logger } from '../../common/logger';

@@ -1,7 +1,7 @@
 import type { AppStorage } from '../../common/app-storage';
 import type { AnalyticsEvent } from '../../common/channels/records';
 import type { Logger } from '../../common/logger';
-import type { ControllerGlobals, ControllerWindows } from './types';
+import type { ControllerGlobals, ControllerWindows, OxletEvents } from './types';
 
 /** A step of the Windows service failed. */
 export const SERVICE_FAILURE_EVENT_ID = 'W716|10001';
@@ -12,17 +12,6 @@ export interface OxletEventsDeps {
   windows: Pick<ControllerWindows, 'mainWindow' | 'isMainWindowReady' | 'channels'>;
   storage: Pick<AppStorage, 'getItem'>;
   logger: Logger;
-}
-
-export interface OxletEvents {
-  /** Hands an event to the main window's page, or queues it until that page has loaded. */
-  watchOxletEventResult(event: AnalyticsEvent | null | undefined): void;
-  /** Sends the queued events, in order, and drops the queue. */
-  batchDealOxletEvent(): void;
-  /** Reports a service failure, while a device code is stored. */
-  runServiceExe_oxletEvent(cause?: string): void;
-  /** Builds `W716|10001` around the caller's parameters. */
-  Oxlet_Send_Event(params: Record<string, unknown>): void;
 }
 
 /** `type` of the events: 2 during a file access, else 1. */

@@ -4,7 +4,7 @@ export {
   type ControllerServiceHandlers,
   type DisposableAppController,
 } from './app-controller';
-export { createOxletEvents, type OxletEvents } from './analytics-events';
+export { createOxletEvents } from './analytics-events';
 export { SERVICE_FAILURE_EVENT_ID } from './analytics-events';
 export { CONFIRM_DELAY_MS, SESSION_END_EVENT_ID } from './sessions';
 export { DESTROY_APP_TIMEOUT_MS } from './quit';

@@ -3,12 +3,13 @@ import type { Logger } from '../../common/logger';
 import type { StoredScreenSize } from '../../common/settings/keys';
 import type { UsageCounter } from '../../service/os/usage-counter';
 import type { SessionEndTag } from '../../service/ipc/handlers';
-import { sessionType, storedDeviceNo, type OxletEvents } from './analytics-events';
+import { sessionType, storedDeviceNo } from './analytics-events';
 import type {
   ControllerGlobals,
   ControllerOs,
   ControllerSuite,
   ControllerWindows,
+  OxletEvents,
   SendToPeer,
 } from './types';
 

@@ -13,7 +13,6 @@ import type { ServiceEvents } from '../../service/ipc/handlers';
 import type { ProcessGlobalValues, SystemInfo } from '../process/globals';
 import type { SuiteEvents } from '../suite/types';
 import type { WindowLayer } from '../windows';
-import type { OxletEvents } from './analytics-events';
 
 /** The process globals the controller reads and writes. */
 export type ControllerGlobalName =
@@ -78,6 +77,18 @@ export interface NativePrograms extends EventSource<ControllerServiceEvents> {
   unloadServiceAgent(atOnce?: boolean): Promise<void>;
   /** macOS: loads the watchdog's daemon through the administrator prompt, then the service's agent. */
   loadWatch(): Promise<void>;
+}
+
+/** The main process's analytics events on their way to the facade in the main window's page. */
+export interface OxletEvents {
+  /** Hands an event to the main window's page, or queues it until that page has loaded. */
+  watchOxletEventResult(event: AnalyticsEvent | null | undefined): void;
+  /** Sends the queued events, in order, and drops the queue. */
+  batchDealOxletEvent(): void;
+  /** Reports a service failure, while a device code is stored. */
+  runServiceExe_oxletEvent(cause?: string): void;
+  /** Builds `W716|10001` around the caller's parameters. */
+  Oxlet_Send_Event(params: Record<string, unknown>): void;
 }
 
 /** The operating-system helpers the controller calls. */

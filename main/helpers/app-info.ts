@@ -1,4 +1,3 @@
-import path from 'node:path';
 import type { HelperContext } from './context';
 
 /** The agent's own version (also stored as `appVersion`), or "". */
@@ -19,9 +18,4 @@ export function getDeviceType({ os }: Pick<HelperContext, 'os'>): 1 | 3 {
 /** The processor architecture the agent runs as ("x64", "ia32", "arm64"). */
 export function getWindowBits({ os }: Pick<HelperContext, 'os'>): string {
   return os.arch;
-}
-
-/** The bundle's folder of native helpers on macOS, from the executable's folder. */
-export function getPublicPath(exeDir: string): string {
-  return path.join(exeDir, '../Resources/depends');
 }

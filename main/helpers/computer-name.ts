@@ -1,5 +1,5 @@
 import { maskText } from '../../common/helpers/redact';
-import { commandSucceeded } from './command-result';
+import { commandSucceeded } from '../../platform/system/command-result';
 import type { HelperContext } from './context';
 import { MAC_TOOLS } from '../../platform/system/system-tools';
 

@@ -1,9 +1,11 @@
 import { fixPCFilePath } from '../../common/helpers/file-path';
 import { createGlobalFlag } from '../../common/helpers/global-flag';
 import { RetryRunner, sleep } from '../../common/helpers/retry-do';
+import type { Helpers } from '../../common/helpers/shared-helpers';
 import type { UserInfo } from '../../common/helpers/user-info';
 import { versionCompare } from '../../common/helpers/version-compare';
-import { checkAPPVersion, getDeviceType, getPublicPath, getWindowBits } from './app-info';
+import { getPublicPath } from '../../platform/system/install-layout';
+import { checkAPPVersion, getDeviceType, getWindowBits } from './app-info';
 import { getComputerName, setComputerName } from './computer-name';
 import type { HelperContext } from './context';
 import { getHuboraLocalStorage, getServiceStorage } from './json-files';
@@ -11,6 +13,7 @@ import { checkProcessRunning, fsAcess } from './processes';
 import { storageGetUserInfo, storageSetUserInfo } from './user-info-store';
 
 export type { HelperContext } from './context';
+export type { Helpers } from '../../common/helpers/shared-helpers';
 export type { GlobalFlag } from '../../common/helpers/global-flag';
 export type { StoredUserInfo, UserInfo } from '../../common/helpers/user-info';
 
@@ -18,7 +21,7 @@ export type { StoredUserInfo, UserInfo } from '../../common/helpers/user-info';
  * The shared helpers of one process, bound to its platform objects. Make one per process, after the
  * local cipher: the flag and retry tables live in it.
  */
-export function createHelpers(ctx: HelperContext) {
+export function createHelpers(ctx: HelperContext): Helpers {
   const retry = new RetryRunner(ctx.log);
   return {
     versionCompare,
@@ -44,5 +47,3 @@ export function createHelpers(ctx: HelperContext) {
     decryptInfo: ctx.cipher.decryptInfo,
   };
 }
-
-export type Helpers = ReturnType<typeof createHelpers>;

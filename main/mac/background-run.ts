@@ -2,7 +2,7 @@ import path from 'node:path';
 import { serviceName } from '../../common/config/native-programs';
 import type { Logger } from '../../common/logger';
 import type { CommandRunner } from '../../platform/system/types';
-import { getPublicPath } from '../helpers/app-info';
+import { getPublicPath } from '../../platform/system/install-layout';
 import { judgeItem, pathOccurrences, serviceItemText, userSection } from './btm-records';
 
 /** macOS: whether the service may run in the background for this user, from the records `dumpBTM` prints. */

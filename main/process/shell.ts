@@ -5,7 +5,7 @@ import { spawnDetached } from '../../platform/shell/app/relaunch';
 import { DEFAULT_PAGE_FOLDERS } from '../../platform/shell/page-url';
 import { SIM_ENV } from '../../platform/system/sim-world';
 import type { OsFacts } from '../../platform/system/types';
-import type { RelaunchPolicy } from '../startup/relaunch-policy';
+import type { RelaunchPolicy } from './relaunch-policy';
 
 export interface ProcessShellOptions {
   env: NodeJS.ProcessEnv;

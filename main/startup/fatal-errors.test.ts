@@ -5,7 +5,7 @@ import { RELAUNCH_COUNT_ENV } from '../../platform/shell/app/relaunch';
 import { createProcessLog } from '../process/process-log';
 import { recordingLogger } from '../../common/test/recording-logger';
 import { callsForRelaunch, installFatalErrorHandlers, stackWithoutPaths } from './fatal-errors';
-import { HEALTHY_RUN_MS, RELAUNCH_LIMIT, RelaunchPolicy } from './relaunch-policy';
+import { HEALTHY_RUN_MS, RELAUNCH_LIMIT, RelaunchPolicy } from '../process/relaunch-policy';
 
 function setUp(env: Record<string, string> = {}) {
   const events = new EventEmitter();

@@ -1,7 +1,7 @@
 import { isObjectDestroyedError } from '../../platform/shell/errors';
 import type { ShellApp } from '../../platform/shell/types';
 import type { ProcessLog } from '../process/process-log';
-import type { RelaunchPolicy } from './relaunch-policy';
+import type { RelaunchPolicy } from '../process/relaunch-policy';
 
 /** A path of at least a folder and a name, in a stack line or a message, with an optional file URL scheme. */
 const PATH = /(?:file:\/\/)?(?:[A-Za-z]:)?(?:[\\/][^\\/\s()'"`]+){2,}/g;

@@ -8,7 +8,7 @@ import type { WindowPage, WindowPages } from '../windows';
 import { applicationPages } from '../windows/application-pages';
 export { PagesNotBuiltError } from '../windows/application-pages';
 import { createAgentParts, type AgentParts } from './parts';
-import { RelaunchPolicy } from './relaunch-policy';
+import { RelaunchPolicy } from '../process/relaunch-policy';
 import { SCREENSHOT_ENV, screenshotWhenLoaded } from './screenshot';
 import { startApp, type StartupOutcome } from './startup';
 

@@ -9,7 +9,7 @@ import { installSuiteFixtures } from '../../sim/suite/install/install';
 import { createTempWorld, type World, type WorldOptions } from '../../sim/world';
 import { AgentProcess } from '../process/agent-process';
 import { createProcessLog } from '../process/process-log';
-import { RelaunchPolicy } from './relaunch-policy';
+import { RelaunchPolicy } from '../process/relaunch-policy';
 import { startApp, type StartupOutcome } from './startup';
 import type { StartupParts } from './types';
 

@@ -7,7 +7,7 @@ import { installFatalErrorHandlers } from './fatal-errors';
 import { init, type InitOptions } from './init';
 import { noLoadingWindow, openLoadingWindow } from './loading-window';
 import { preInit } from './pre-init';
-import type { RelaunchPolicy } from './relaunch-policy';
+import type { RelaunchPolicy } from '../process/relaunch-policy';
 import { takeSingleInstanceLock } from './single-instance';
 import type { LoadingCloser, StartupParts, WindowModule } from './types';
 

@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Logger } from '../../common/logger';
 import { MAC_TOOLS, type SystemPlatform } from '../../platform/system';
 import type { CommandResult, CommandRunner, OsFacts } from '../../platform/system/types';
-import { commandSucceeded } from '../helpers/command-result';
+import { commandSucceeded } from '../../platform/system/command-result';
 import type { SystemInfo } from '../process/globals';
 
 type Facts = Pick<OsFacts, 'platform' | 'release' | 'versionName' | 'arch' | 'cpuModel'>;

@@ -2,7 +2,7 @@ import { open } from 'node:fs/promises';
 import path from 'node:path';
 import type { Logger } from '../../common/logger';
 import type { CommandRunner } from '../../platform/system/types';
-import { commandSucceeded } from '../helpers/command-result';
+import { commandSucceeded } from '../../platform/system/command-result';
 import { MAC_TOOLS } from '../../platform/system/system-tools';
 
 /** Only the first probes of a process log their steps; the poll runs every few seconds. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { LocalCipher } from '../../common/cipher/local-cipher';
 import { nodeAesCbc128 } from '../cipher/node-aes';
 import { isBrowserAddress } from './page-services';
-import { memoryLayerSuite } from './testing/harness';
+import { memoryLayerSuite } from './test/harness';
 
 const suite = memoryLayerSuite();
 const KEY = { key: '0123456789abcdef', iv: '6b656c702d2d6861' };

@@ -1,6 +1,6 @@
 import type { Logger } from '../../common/logger';
 import type { CommandRunner } from '../../platform/system/types';
-import { commandSucceeded } from '../../main/helpers/command-result';
+import { commandSucceeded } from '../../platform/system/command-result';
 import { describeResult } from '../os/command-log';
 import { WATCH_SERVICE_NAME } from '../windows/service-definition';
 

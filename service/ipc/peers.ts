@@ -2,7 +2,7 @@ import path from 'node:path';
 import { serviceName, watchName } from '../../common/config/native-programs';
 import { SIM_ENV } from '../../platform/system/sim-world';
 import type { OsFacts } from '../../platform/system/types';
-import { getPublicPath } from '../../main/helpers/app-info';
+import { getPublicPath } from '../../platform/system/install-layout';
 
 /**
  * The executables of the installed service and watchdog: in `depends` beside the agent's executable on

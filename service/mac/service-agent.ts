@@ -2,7 +2,7 @@ import fs from 'node:fs/promises';
 import { serviceName } from '../../common/config/native-programs';
 import type { Logger } from '../../common/logger';
 import type { CommandRunner, TargetPaths } from '../../platform/system/types';
-import { commandSucceeded } from '../../main/helpers/command-result';
+import { commandSucceeded } from '../../platform/system/command-result';
 import { describeResult } from '../os/command-log';
 import type { SendToPeer } from '../os/types';
 import { propertyListRecord } from './property-list';

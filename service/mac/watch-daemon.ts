@@ -1,6 +1,6 @@
 import type { Logger } from '../../common/logger';
 import type { CommandRunner } from '../../platform/system/types';
-import { quietCommandSucceeded } from '../../main/helpers/command-result';
+import { quietCommandSucceeded } from '../../platform/system/command-result';
 import { MAC_TOOLS } from '../../platform/system/system-tools';
 import { describeResult } from '../os/command-log';
 

@@ -3,7 +3,7 @@ import type { Logger } from '../../common/logger';
 import { logRecord } from '../../common/helpers/redact';
 import type { CommandRunner } from '../../platform/system/types';
 import { writeWhole } from '../../platform/system/write-whole';
-import { commandSucceeded } from '../../main/helpers/command-result';
+import { commandSucceeded } from '../../platform/system/command-result';
 import type { NativeHelper } from '../native/helper-library';
 import { describeResult } from '../os/command-log';
 import type { Timelog } from '../os/timelog';

@@ -19,10 +19,10 @@ import {
   type LayerHarness,
   type LayerHarnessOptions,
 } from '../../windows/test/harness';
-import { createOxletEvents, type OxletEvents } from '../analytics-events';
+import { createOxletEvents } from '../analytics-events';
 import { createAppController, type DisposableAppController } from '../app-controller';
 import type { SuiteEvents } from '../../suite/types';
-import type { ControllerRegistration, ControllerServiceEvents } from '../types';
+import type { ControllerRegistration, ControllerServiceEvents, OxletEvents } from '../types';
 
 export const SYSTEM_INFO = {
   isWin: true,

@@ -6,7 +6,7 @@ import {
 import type { HostSettings } from '../../../common/config/environments';
 import type { Logger } from '../../../common/logger';
 import type { RequestDeps } from '../../../backend/request/client';
-import { createBackendClients } from '../../../backend/request/clients';
+import { createBackendClients } from '../../../backend/api/clients';
 import type { WindowStore } from '../../../backend/store/window-store';
 import { readGlobal } from './shell';
 import { appStorage } from './storage';

@@ -1,4 +1,4 @@
-import type { CommandResult } from '../../platform/system/types';
+import type { CommandResult } from './types';
 
 /** A command succeeded when it ran, exited with 0 and wrote nothing on its error stream. */
 export function commandSucceeded(result: CommandResult | undefined): result is CommandResult {

@@ -1,9 +1,9 @@
 import type { AppStorage } from '../../common/app-storage';
 import type { Logger } from '../../common/logger';
-import { createBackendApi } from '../api';
-import { createRequest, type RequestDeps } from './client';
-import { createOuterRequest } from './outer';
-import type { HttpOptions } from './transport';
+import { createBackendApi } from './index';
+import { createRequest, type RequestDeps } from '../request/client';
+import { createOuterRequest } from '../request/outer';
+import type { HttpOptions } from '../request/transport';
 
 /** The store's dispatch as the backend client needs it. */
 export type Dispatch = (type: string, payload?: unknown) => unknown;
