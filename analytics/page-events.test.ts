@@ -5,7 +5,7 @@ import { makeAnalyticsKeys } from '../sim/analytics/keys';
 import { getBrowser, getNetWork, getOSInfo, getReferrer } from './env-probe';
 import type { Rec } from './helpers';
 import { resolveSettings } from './settings';
-import { loadRecorded } from './testing/harness';
+import { loadRecorded } from './test/harness';
 
 const settings = resolveSettings({ keyHeader: makeAnalyticsKeys().keyHeader });
 beforeEach(() => {

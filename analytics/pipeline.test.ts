@@ -5,7 +5,7 @@ import { makeAnalyticsKeys } from '../sim/analytics/keys';
 import type { Rec } from './helpers';
 import { isLegalInnerHost, isLocalOrIPHost, isValidClientHost } from './hosts';
 import { resolveSettings } from './settings';
-import { loadRecorded, type Exchange } from './testing/harness';
+import { loadRecorded, type Exchange } from './test/harness';
 
 const keys = makeAnalyticsKeys();
 const settings = resolveSettings({

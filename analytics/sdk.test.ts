@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeAnalyticsKeys } from '../sim/analytics/keys';
 import { resolveSettings } from './settings';
-import { loadRecorded, type Exchange } from './testing/harness';
+import { loadRecorded, type Exchange } from './test/harness';
 import type { Rec } from './helpers';
 
 const keys = makeAnalyticsKeys();

@@ -15,7 +15,7 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '.
 /** The library and its test handles as one script for a page (`__oxletTest`). */
 export async function bundleLibrary(): Promise<string> {
   const result = await build({
-    entryPoints: [path.join(ROOT, 'analytics', 'testing', 'page-entry.ts')],
+    entryPoints: [path.join(ROOT, 'analytics', 'test', 'page-entry.ts')],
     bundle: true,
     format: 'iife',
     platform: 'browser',
