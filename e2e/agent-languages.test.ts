@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LangCode } from '../common/lang/codes';
 import { LANG_KEYS, textOf } from '../common/lang/keys';
-import { readTable, WEST_NORTH_CENTRAL } from '../common/lang/testing/tables';
+import { readTable, WEST_NORTH_CENTRAL } from '../common/lang/test/tables';
 import { menuTemplate, trayTexts, windowTitle, type MenuItemTemplate } from '../main/lang/menu-texts';
 import { PROJECT_LANG_DIR } from '../main/lang/translate';
 import { AgentWorld, until } from './helpers/agent-world';

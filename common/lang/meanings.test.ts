@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LangCode } from './codes';
 import { textOf, type LangKey } from './keys';
-import { readTable, WEST_NORTH_CENTRAL } from './testing/tables';
+import { readTable, WEST_NORTH_CENTRAL } from './test/tables';
 
 /*
  * Texts whose key names less than the text must say, where a translation easily says something else: the

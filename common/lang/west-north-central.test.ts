@@ -4,7 +4,7 @@ import type { LangCode } from './codes';
 import { LANG_KEYS, textOf, type LangKey } from './keys';
 import { durationShape } from './table-rules/durations';
 import { BRAND_KEEP_KEYS, BRAND_RULE_KEYS } from './rules';
-import { count, filled, readTable, textsOf, wholeText } from './testing/tables';
+import { count, filled, readTable, textsOf, wholeText } from './test/tables';
 
 /*
  * The tables of Spain and Latin America, of German, Italian, Brazilian Portuguese, Romanian and Albanian,
