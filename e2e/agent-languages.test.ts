@@ -1,6 +1,8 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LangCode } from '../common/lang/codes';
+import { replaceWexa } from '../common/lang/brand';
 import { LANG_KEYS, textOf } from '../common/lang/keys';
 import { readTable, WEST_NORTH_CENTRAL } from '../common/lang/test/tables';
 import { menuTemplate, trayTexts, windowTitle, type MenuItemTemplate } from '../main/lang/menu-texts';
@@ -8,6 +10,10 @@ import { PROJECT_LANG_DIR } from '../main/lang/translate';
 import { AgentWorld, until } from './helpers/agent-world';
 import { missingGlyphsExpression, type GlyphReport } from './helpers/glyphs';
 import type { MenuLabels } from './helpers/agent-control';
+
+/** Screenshots of the main window kept for review, in the languages with the longest words. */
+const SHOTS = path.resolve('screenshots');
+const REVIEWED: readonly LangCode[] = ['vde', 'vhu_rHU', 'veu_rES'];
 
 /** The languages whose tables the running agent is switched to here. */
 const CODES: readonly LangCode[] = WEST_NORTH_CENTRAL;
@@ -34,8 +40,13 @@ describe('the agent switched to each language', () => {
   let stage: AgentWorld;
 
   beforeAll(async () => {
+    fs.mkdirSync(SHOTS, { recursive: true });
     stage = await AgentWorld.start({ personality: 'mac', suite: true });
     await stage.ready();
+    // Language changes come from the suite, once the agent has linked up with it; the main window's load
+    // sets the start language again, so the changes wait for it.
+    await until(() => expect(stage.suite!.suite.connections).toBeGreaterThanOrEqual(1));
+    await stage.logged('main window loaded');
   }, 60_000);
   afterAll(() => stage?.stop());
 
@@ -45,8 +56,18 @@ describe('the agent switched to each language', () => {
     expect(expected).not.toEqual(labels(menuTemplate(readTable('vus'), { platform: 'darwin', lang: 'vus' })));
     stage.suite!.suite.changeLanguage(record(code));
     await until(async () => expect(await stage.control('applicationMenu')).toEqual(expected));
-    const [notice] = (await stage.received('mainWindow', 'changeLanguage')).slice(-1);
-    expect(notice?.payload).toMatchObject(record(code));
+    // The main window's page follows: its language, the product's name and the status in this table's words.
+    await until(async () => {
+      const page = await stage.evaluate<{ lang: string; text: string }>(
+        'mainWindow',
+        '({ lang: document.documentElement.lang, text: document.body.innerText })',
+      );
+      expect(page.lang).toBe(record(code).language);
+      expect(page.text).toContain(replaceWexa(table.remote.WexaRemotePC));
+      expect(page.text).toContain(table.remote.ThisDeviceGetsReady);
+    });
+    if (REVIEWED.includes(code))
+      await stage.screenshot('mainWindow', path.join(SHOTS, `languages-main-${code}.png`));
   });
 
   it('read every table without falling back to English, and kept the start language in title and tray', async () => {
