@@ -23,6 +23,14 @@ const testOnlyPatterns = [
     message: 'Test kits serve tests only: production code never imports them.',
   },
 ];
+// Only the platform layer knows it may run in a simulated world; the agent gets its folders and endpoints
+// from platform/system and sees the shell as `Shell`.
+const simulationOnlyPatterns = [
+  {
+    regex: '(^|/)sim-world$|(^|/)platform/shell/(memory|chromium)/',
+    message: 'The agent does not know the simulated world: platform/system and platform/shell stand for it.',
+  },
+];
 /** The agent's production code: every file of these folders but tests and test kits. */
 const agentFolders = ['main', 'service', 'backend', 'platform', 'common'];
 const testFiles = ['**/*.test.ts', '**/test/**', '**/fixtures/**'];
@@ -60,7 +68,10 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: [...platformOnly, ...testOnlyPaths], patterns: testOnlyPatterns },
+        {
+          paths: [...platformOnly, ...testOnlyPaths],
+          patterns: [...testOnlyPatterns, ...simulationOnlyPatterns],
+        },
       ],
     },
   },

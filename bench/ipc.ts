@@ -17,7 +17,7 @@ import { installSimServicePrograms } from '../sim/service/programs';
 import { createTempWorld } from '../sim/world';
 import type { ServiceMessageHandlers } from '../service/ipc/handlers';
 import { SERVICE_EVENT } from '../service/ipc/messages';
-import { ipcSocketRoot } from '../service/ipc/peers';
+import { ipcSocketRoot } from '../platform/system/sim-world';
 import { createServiceIpc } from '../service/ipc/service-ipc';
 
 const ROUNDS = 20;

@@ -21,6 +21,11 @@ describe('the test fence', () => {
     ['platform/shell/new-part.ts', "import { CASES } from './window/geometry.test';"],
     ['common/new-part.ts', "import { recordingLogger } from './test/recording-logger';"],
     ['main/settings/new-part.ts', "import { vi } from 'vitest';"],
+    ['service/ipc/new-part.ts', "import { SIM_ENV } from '../../platform/system/sim-world';"],
+    [
+      'main/process/new-part.ts',
+      "import type { MemoryShell } from '../../platform/shell/memory/memory-shell';",
+    ],
   ])('rejects a production import in %s: %s', async (file, code) => {
     expect(await fenceMessages(file, code)).toHaveLength(1);
   });
@@ -30,6 +35,7 @@ describe('the test fence', () => {
     ['main/suite/test/new-kit.ts', "import { createTempWorld } from '../../../sim/world';"],
     ['platform/ipc/fixtures/new-peer.ts', "import { tempSocketRoot } from '../test/socket-root';"],
     ['main/startup/new-part.ts', "import { createProcessLog } from '../process';"],
+    ['platform/shell/new-part.ts', "import { SIM_ENV } from '../system/sim-world';"],
     ['sim/new-part.ts', "import { runAgent } from '../main/startup/run-agent';"],
   ])('lets %s import: %s', async (file, code) => {
     expect(await fenceMessages(file, code)).toEqual([]);

@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { CHANNELS } from '../../common/channels/catalogue';
 import type { ChromiumShell } from '../../platform/shell/chromium/chromium-shell';
+import { simulatedShell } from '../../platform/shell/instance';
 import type { Menu, Shell, ShellWindow } from '../../platform/shell/types';
 import type { AgentParts } from '../../main/startup/parts';
 
@@ -121,8 +122,9 @@ function menuLabels(menu: Menu | null | undefined): MenuLabels | null {
 
 /** Starts the control and writes its port where the test looks for it. */
 export function startAgentControl(shell: Shell, parts: AgentParts, worldDir: string): void {
-  if (shell.kind !== 'chromium') throw new Error('the end-to-end control drives Chromium pages');
-  const table = methods(shell as ChromiumShell, parts);
+  const simulated = simulatedShell(shell);
+  if (simulated.kind !== 'chromium') throw new Error('the end-to-end control drives Chromium pages');
+  const table = methods(simulated as ChromiumShell, parts);
   const server = http.createServer((request, response) => {
     const answer = (status: number, body: unknown) => {
       response.writeHead(status, { 'content-type': 'application/json' });

@@ -1,9 +1,7 @@
-import path from 'node:path';
 import type { Logger } from '../../common/logger';
 import { startShell, type Shell } from '../../platform/shell';
 import { spawnDetached } from '../../platform/shell/app/relaunch';
 import { DEFAULT_PAGE_FOLDERS } from '../../platform/shell/page-url';
-import { SIM_ENV } from '../../platform/system/sim-world';
 import type { OsFacts } from '../../platform/system/types';
 import type { RelaunchPolicy } from './relaunch-policy';
 
@@ -22,17 +20,14 @@ export interface ProcessShellOptions {
 
 /**
  * The process's shell, built from its settings: Chromium-hosted unless `AGENT_SHELL=memory`, headless
- * unless a display is set or `AGENT_SHOW_WINDOWS=1`. In a simulated world the shell keeps the state of
- * the simulated system (login items, screen, crash reports) in the world's folder.
+ * unless a display is set or `AGENT_SHOW_WINDOWS=1`.
  */
 export function createProcessShell(options: ProcessShellOptions): Shell {
-  const world = options.env[SIM_ENV.world];
   const { homeDir, appDataDir, execPath, argv } = options.facts;
   return startShell({
     logger: options.logger,
     env: options.relaunch.shellEnv(options.env),
     os: { homeDir, appDataDir, execPath, argv },
-    ...(world ? { simDir: path.join(world, 'state', 'shell') } : {}),
     spawnRelaunch: options.relaunch.spawner(spawnDetached),
     exitProcess: options.exitProcess,
     ...(options.pageFolders ? { pageFolders: [...DEFAULT_PAGE_FOLDERS, ...options.pageFolders] } : {}),

@@ -3,7 +3,7 @@ import type { Logger } from '../../common/logger';
 import type { Shell } from '../../platform/shell/types';
 import type { SystemPlatform } from '../../platform/system';
 import type { Timelog } from '../../service/os/timelog';
-import { createServiceIpc, ipcSocketRoot, servicePeerPaths } from '../../service/ipc';
+import { createServiceIpc, servicePeerPaths } from '../../service/ipc';
 import { createServiceAgent } from '../../service/mac/service-agent';
 import { loadWatch } from '../../service/mac/watch-daemon';
 import type { NativeHelper } from '../../service/native/helper-library';
@@ -27,7 +27,6 @@ const IPC_GLOBALS: ReadonlySet<string> = new Set<ProcessGlobalName>([
 
 export interface ProgramsWiring {
   system: SystemPlatform;
-  env: NodeJS.ProcessEnv;
   globals: ProcessGlobals;
   /** The agent's user-data folder (the suite's `wexacontrol` folder in a suite launch). */
   userDataDir: () => string;
@@ -77,7 +76,7 @@ export function wirePrograms(wiring: ProgramsWiring): NativePrograms {
       move2trash: (paths) => move2trash(paths, (item) => wiring.trash.trashItem(item)),
     },
     peers: servicePeerPaths(facts),
-    socketRoot: ipcSocketRoot(wiring.env),
+    socketRoot: system.ipcSocketRoot,
   });
   const windowsService = createWindowsService({
     execPath: facts.execPath,

@@ -190,7 +190,6 @@ function createLayers(
   });
   const programs = wirePrograms({
     system,
-    env: agent.env,
     globals,
     userDataDir: () => agent.userDataDir(),
     storage,

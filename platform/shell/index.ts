@@ -1,6 +1,6 @@
 export type * from './types';
 export type { ShellSettings, ShellKind } from './settings';
-export { startShell, getShell, stopShell } from './instance';
+export { startShell, getShell, stopShell, simulatedShell } from './instance';
 export {
   createMemoryShell,
   type MemoryShell,

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { silentLogger, type Logger } from '../../common/logger';
-import { SIM_ENV, readSimOsSettings } from '../system/sim-world';
+import { SIM_ENV, readSimOsSettings, simWorldDirs } from '../system/sim-world';
 import type { OsFacts } from '../system/types';
 import type { LoginLaunch } from './app/login-items';
 import { PathTable } from './app/paths';
@@ -112,7 +112,9 @@ export function resolveSettings(settings: ShellSettings, fallbackKind: ShellKind
   const root = path.resolve(settings.appRoot ?? PROJECT_ROOT);
   const facts = packageFacts(root, logger);
   const ownedDirs: string[] = [];
-  let simDir = settings.simDir ?? env.AGENT_SIM_DIR;
+  // In a simulated world the shell keeps the simulated system's state in the world's folder.
+  const world = env[SIM_ENV.world];
+  let simDir = settings.simDir ?? (world ? simWorldDirs(world).shell : undefined) ?? env.AGENT_SIM_DIR;
   if (!simDir) {
     simDir = mkdtempSync(path.join(os.tmpdir(), 'agent-sim-'));
     ownedDirs.push(simDir);

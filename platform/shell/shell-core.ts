@@ -17,7 +17,14 @@ import { reasonOf } from './emitter';
 import { GlobalStore } from './globals';
 import type { PageFolders } from './page-url';
 import type { ResolvedSettings } from './settings';
-import type { MenuItemOptions, MenuRole, Shell, ShellWindow, SimulatedSystem, WindowOptions } from './types';
+import type {
+  MenuItemOptions,
+  MenuRole,
+  ShellWindow,
+  SimulatedShell,
+  SimulatedSystem,
+  WindowOptions,
+} from './types';
 import type { BaseWindow, WindowHost } from './window/base-window';
 import { WindowSet } from './window/window-set';
 
@@ -47,7 +54,7 @@ const ROLE_ACTIONS_KEPT = 200;
 export function createShellCore(
   settings: ResolvedSettings,
   makeBackend: (context: BackendContext) => WindowBackend,
-): Shell {
+): SimulatedShell {
   const { logger } = settings;
   let closing: Promise<void> | undefined;
   let shuttingDown = false;

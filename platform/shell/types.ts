@@ -4,7 +4,8 @@
  * services the agent reads (theme, power, screen, login items, trash, crash reports, error boxes).
  *
  * Two implementations exist: Chromium-hosted windows (the real thing on this machine) and windows kept in
- * memory for unit tests of main-process code. Both also carry `sim`, the controls of the simulated system.
+ * memory for unit tests of main-process code. The agent sees `Shell`; both are a `SimulatedShell`, which
+ * also carries `sim`, the controls of the simulated system, for tests and tools.
  */
 
 export interface Point {
@@ -502,7 +503,6 @@ export interface SimulatedSystem {
 }
 
 export interface Shell {
-  readonly kind: 'chromium' | 'memory';
   readonly app: ShellApp;
   /** Notices from pages. */
   readonly channels: MainChannels;
@@ -514,7 +514,6 @@ export interface Shell {
   readonly crashReporter: CrashReporter;
   readonly dialog: ShellDialog;
   readonly globalShortcut: GlobalShortcut;
-  readonly sim: SimulatedSystem;
 
   /** Throws before the shell is ready. */
   createWindow(options?: WindowOptions): ShellWindow;
@@ -533,4 +532,11 @@ export interface Shell {
 
   /** Releases everything the shell holds (windows, browser, lock, watchers) without ending the process. */
   shutdown(): Promise<void>;
+}
+
+/** The shell as this machine makes it: what only tests and tools use is here, never on `Shell`. */
+export interface SimulatedShell extends Shell {
+  readonly kind: 'chromium' | 'memory';
+  /** The controls of the simulated system around the agent. */
+  readonly sim: SimulatedSystem;
 }

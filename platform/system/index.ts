@@ -6,7 +6,7 @@ import { consoleEncoding } from './console-encoding';
 import { alreadyElevated, macElevation, simElevation } from './elevation';
 import { readOsFacts, processSource, type OsFactsSource } from './os-facts';
 import { createRegistry, type Registry } from './registry';
-import { SIM_ENV, parsePersonality, simWorldDirs } from './sim-world';
+import { SIM_ENV, ipcSocketRoot, parsePersonality, simWorldDirs } from './sim-world';
 import { windowsTools, type WindowsTools } from './system-tools';
 import { identityPaths, simTargetPaths } from './target-paths';
 
@@ -22,6 +22,8 @@ export interface SystemPlatform {
   registry: Registry;
   /** The absolute paths of the Windows tools, in the system folder the environment names. */
   windowsTools: WindowsTools;
+  /** The folder of the local IPC endpoints; undefined: the system's usual place. */
+  ipcSocketRoot: string | undefined;
 }
 
 function runnerAndPaths(source: OsFactsSource): { runner: CommandRunner; paths: TargetPaths } {
@@ -55,7 +57,7 @@ export function createSystemPlatform(source: OsFactsSource = processSource()): S
     tool: tools.reg,
     ...(facts.platform === 'win32' ? { encoding: consoleEncoding(runner, tools.chcp) } : {}),
   });
-  return { runner, facts, paths, registry, windowsTools: tools };
+  return { runner, facts, paths, registry, windowsTools: tools, ipcSocketRoot: ipcSocketRoot(source.env) };
 }
 
 let processPlatform: SystemPlatform | undefined;

@@ -84,7 +84,17 @@ export function simWorldDirs(worldDir: string) {
     /** JSON files holding the state of the simulated system (registry, settings, tools). */
     state: path.join(worldDir, 'state'),
     lib: path.join(worldDir, 'lib'),
+    /** The folder of the world's local IPC endpoints, so that worlds (and test runs) never share one. */
+    ipc: path.join(worldDir, 'ipc'),
+    /** What the shell keeps of the simulated system (`system.json`, login items, trash, crash reports). */
+    shell: path.join(worldDir, 'state', 'shell'),
   };
+}
+
+/** Where a process of this environment makes its local IPC endpoints: in its world, or the system's place. */
+export function ipcSocketRoot(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  const world = env[SIM_ENV.world];
+  return world ? `${simWorldDirs(world).ipc}/` : undefined;
 }
 
 export function simStateFile(worldDir: string, name: string): string {

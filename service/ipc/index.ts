@@ -4,7 +4,7 @@ export {
   type ClosableServiceIpc,
   type ServiceIpc,
 } from './service-ipc';
-export { servicePeerPaths, ipcSocketRoot } from './peers';
+export { servicePeerPaths } from './peers';
 export { MAC_AUTH_DIALOG_DELAY_MS } from './permission-report';
 export { POWER_SETTING_EVENT_ID, powerSettingEvent } from './power-setting';
 export { messageForLog } from './message-log';

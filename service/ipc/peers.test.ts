@@ -10,7 +10,8 @@ import { spawnAsProgram } from '../../platform/ipc/program-link';
 import { recordingLogger } from '../../common/test/recording-logger';
 import { simProgramPaths } from '../../sim/service/programs';
 import { SERVICE_EVENT } from './messages';
-import { ipcSocketRoot, servicePeerPaths } from './peers';
+import { ipcSocketRoot } from '../../platform/system/sim-world';
+import { servicePeerPaths } from './peers';
 import { startHarness, type Harness } from './test/harness';
 
 const RAW_PEER = fileURLToPath(new URL('./fixtures/raw-peer.ts', import.meta.url));

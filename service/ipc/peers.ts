@@ -1,6 +1,5 @@
 import path from 'node:path';
 import { serviceName, watchName } from '../../common/config/native-programs';
-import { SIM_ENV } from '../../platform/system/sim-world';
 import type { OsFacts } from '../../platform/system/types';
 import { getPublicPath } from '../../platform/system/install-layout';
 
@@ -22,13 +21,4 @@ export function servicePeerPaths(facts: Pick<OsFacts, 'platform' | 'execPath'>):
   }
   const depends = getPublicPath(exeDir);
   return { service: path.join(depends, serviceName), watch: path.join(depends, watchName) };
-}
-
-/**
- * Where the endpoint lives: the system's usual place, or inside a simulated world, so that several worlds
- * (and test runs) never share one endpoint.
- */
-export function ipcSocketRoot(env: NodeJS.ProcessEnv = process.env): string | undefined {
-  const world = env[SIM_ENV.world];
-  return world ? `${path.join(world, 'ipc')}/` : undefined;
 }

@@ -9,7 +9,7 @@ import { recordingLogger } from '../../common/test/recording-logger';
 import { createSystemPlatform } from '../../platform/system/index';
 import { worldDiskPath } from '../../platform/system/target-paths';
 import { AGENT_EVENT, SERVICE_EVENT, WATCH_EVENT, type ServiceMessage } from '../../service/ipc/messages';
-import { ipcSocketRoot } from '../../service/ipc/peers';
+import { ipcSocketRoot } from '../../platform/system/sim-world';
 import { createTempWorld, type World } from '../world';
 import { SimProgramDriver, alive, startSimService } from './driver';
 import {

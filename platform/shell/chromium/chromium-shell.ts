@@ -8,7 +8,7 @@ import { APP_ORIGIN } from '../page/protocol';
 import { chromiumInitScript, loadPageScripts, buildFailureReason } from '../page-scripts';
 import { resolveSettings, type ResolvedSettings, type ShellSettings } from '../settings';
 import { createShellCore, type BackendContext, type WindowBackend } from '../shell-core';
-import type { Shell, ShellWindow, WindowOptions } from '../types';
+import type { SimulatedShell, ShellWindow, WindowOptions } from '../types';
 import { installAppRoutes } from './app-routes';
 import { ChromiumWindow, type PageOpener } from './chromium-window';
 import { findChromium, isExecutable, launchChromium } from './launch';
@@ -227,7 +227,7 @@ function originOf(url: string): string | undefined {
   }
 }
 
-export interface ChromiumShell extends Shell {
+export interface ChromiumShell extends SimulatedShell {
   readonly kind: 'chromium';
   /** The Playwright page of a window, for end-to-end tests that drive it. */
   page(window: ShellWindow): Promise<Page>;

@@ -1,7 +1,7 @@
 import type { BackendContext, WindowBackend } from '../shell-core';
 import { createShellCore } from '../shell-core';
 import { resolveSettings, type ShellSettings } from '../settings';
-import type { Shell, ShellWindow, WindowOptions } from '../types';
+import type { SimulatedShell, ShellWindow, WindowOptions } from '../types';
 import { BaseWindow } from '../window/base-window';
 import { MemoryContents, type MemoryPage } from './memory-page';
 
@@ -12,7 +12,7 @@ export interface MemoryShellSettings extends ShellSettings {
   autoCompleteLoads?: boolean;
 }
 
-export interface MemoryShell extends Shell {
+export interface MemoryShell extends SimulatedShell {
   readonly kind: 'memory';
   /** The page of a window, to act as it. */
   page(window: ShellWindow): MemoryPage;

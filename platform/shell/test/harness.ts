@@ -8,7 +8,7 @@ import { createChromiumShell } from '../chromium/chromium-shell';
 import type { MemoryShell, MemoryShellSettings } from '../memory/memory-shell';
 import { createMemoryShell } from '../memory/memory-shell';
 import type { ShellSettings } from '../settings';
-import type { NoticeEvent, Shell, ShellWindow } from '../types';
+import type { NoticeEvent, Shell, ShellWindow, SimulatedShell } from '../types';
 
 const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
 
@@ -25,7 +25,7 @@ export interface FixturePage {
 
 /** One implementation as the shared contract drives it. */
 export interface ShellHarness {
-  readonly shell: Shell;
+  readonly shell: SimulatedShell;
   readonly appRoot: string;
   load(window: ShellWindow, page: FixturePage): Promise<void>;
   reload(window: ShellWindow, page: FixturePage): Promise<void>;

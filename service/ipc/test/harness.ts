@@ -8,7 +8,7 @@ import { installSimServicePrograms } from '../../../sim/service/programs';
 import { createTempWorld, type World } from '../../../sim/world';
 import type { ServiceEvents, ServiceMessageHandlers } from '../handlers';
 import type { ServiceMessage, TrashItemResult } from '../messages';
-import { ipcSocketRoot } from '../peers';
+import { ipcSocketRoot } from '../../../platform/system/sim-world';
 import { createServiceIpc, type ClosableServiceIpc } from '../service-ipc';
 
 /** One call of a handler, by the handler's name and its arguments. */
