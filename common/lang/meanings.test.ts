@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { LangCode } from './codes';
+import { FURTHER_LANG_CODES, type LangCode } from './codes';
 import { textOf, type LangKey } from './keys';
-import { readTable, WEST_NORTH_CENTRAL } from './test/tables';
+import { readTable } from './test/tables';
 
 /*
  * Texts whose key names less than the text must say, where a translation easily says something else: the
@@ -35,6 +35,23 @@ const READINGS: Readonly<Partial<Record<LangKey, Readonly<Partial<Record<LangCod
     vsk_rSK: ['Toto zariadenie je pripravené', 'this device is ready (prepared)'],
     vsl_rSI: ['Ta naprava je pripravljena', 'this device is ready'],
     vhu_rHU: ['Az eszköz készen áll', 'the device stands ready'],
+    vhr_rHR: ['Uređaj je spreman', 'the device is ready'],
+    vbs_rBA: ['Uređaj je spreman', 'the device is ready'],
+    vsr_rRS: ['Uređaj je spreman', 'the device is ready'],
+    vmk_rMK: ['Уредот е подготвен', 'the device is ready (prepared)'],
+    vbg_rBG: ['Устройството е готово', 'the device is ready'],
+    vru: ['Устройство готово', 'the device is ready'],
+    vbe: ['Прылада гатовая', 'the device is ready'],
+    vtr_rTR: ['Cihaz hazır', 'the device is ready'],
+    vaz: ['Cihaz hazırdır', 'the device is ready'],
+    vuz_rUZ: ['Qurilma tayyor', 'the device is ready'],
+    vja_rJP: ['このデバイスは準備完了です', 'this device is ready (preparation complete)'],
+    vko_rKR: ['이 장치가 준비되었습니다', 'this device has become ready'],
+    vkm_rKH: ['ឧបករណ៍នេះ\u200bរួចរាល់ហើយ', 'this device is ready now'],
+    vel_rGR: ['Η συσκευή είναι έτοιμη', 'the device is ready'],
+    vka: ['მოწყობილობა მზადაა', 'the device is ready'],
+    viw: ['המכשיר מוכן', 'the device is ready'],
+    vfa: ['دستگاه آماده است', 'the device is ready'],
   },
   'common.IsOtherControl': {
     ves_rES: [
@@ -82,6 +99,29 @@ const READINGS: Readonly<Partial<Record<LangKey, Readonly<Partial<Record<LangCod
     vsk_rSK: ['Tento počítač ovláda iné zariadenie', 'another device controls this computer (object first)'],
     vsl_rSI: ['Ta računalnik upravlja druga naprava', 'another device controls this computer (object first)'],
     vhu_rHU: ['Egy másik eszköz vezérli ezt a számítógépet', 'another device controls this computer'],
+    vhr_rHR: ['Drugi uređaj upravlja ovim računalom', 'another device controls this computer'],
+    vbs_rBA: ['Drugi uređaj upravlja ovim računarom', 'another device controls this computer'],
+    vsr_rRS: ['Drugi uređaj kontroliše ovaj računar', 'another device controls this computer'],
+    vmk_rMK: ['Друг уред го контролира овој компјутер', 'another device controls this computer'],
+    vbg_rBG: ['Друго устройство управлява този компютър', 'another device controls this computer'],
+    vru: ['Этим компьютером управляет другое устройство', 'this computer is controlled by another device'],
+    vbe: ["Гэтым камп'ютарам кіруе іншая прылада", 'this computer is controlled by another device'],
+    vtr_rTR: [
+      'Bu bilgisayar başka bir cihaz tarafından kontrol ediliyor',
+      'this computer is being controlled by another device',
+    ],
+    vaz: ['Bu kompüteri başqa cihaz idarə edir', 'another device controls this computer'],
+    vuz_rUZ: ['Bu kompyuterni boshqa qurilma boshqarmoqda', 'another device is controlling this computer'],
+    vja_rJP: [
+      '別のデバイスがこのコンピューターを制御しています',
+      'another device is controlling this computer',
+    ],
+    vko_rKR: ['다른 장치가 이 컴퓨터를 제어하는 중', 'another device is controlling this computer'],
+    vkm_rKH: ['ឧបករណ៍ផ្សេងទៀត\u200bកំពុងគ្រប់គ្រង\u200bកុំព្យូទ័រនេះ', 'another device is controlling this computer'],
+    vel_rGR: ['Μια άλλη συσκευή ελέγχει αυτόν τον υπολογιστή', 'another device controls this computer'],
+    vka: ['ამ კომპიუტერს სხვა მოწყობილობა მართავს', 'another device controls this computer'],
+    viw: ['מכשיר אחר שולט במחשב זה', 'another device controls this computer'],
+    vfa: ['دستگاه دیگری در\u200cحال کنترل این کامپیوتر است', 'another device is controlling this computer'],
   },
   'common.IsOtherTransferFile': {
     ves_rES: ['Otro dispositivo está accediendo a los archivos', 'another device is accessing the files'],
@@ -123,6 +163,23 @@ const READINGS: Readonly<Partial<Record<LangKey, Readonly<Partial<Record<LangCod
       'Egy másik eszköz hozzáfér a számítógép fájljaihoz',
       "another device is accessing the computer's files",
     ],
+    vhr_rHR: ['Drugi uređaj pristupa datotekama', 'another device is accessing files'],
+    vbs_rBA: ['Drugi uređaj pristupa datotekama', 'another device is accessing files'],
+    vsr_rRS: ['Drugi uređaj pristupa datotekama', 'another device is accessing files'],
+    vmk_rMK: ['Друг уред пристапува до датотеките', 'another device is accessing the files'],
+    vbg_rBG: ['Друго устройство има достъп до файловете', 'another device has access to the files'],
+    vru: ['Другое устройство получает доступ к файлам', 'another device is accessing files'],
+    vbe: ['Іншая прылада атрымлівае доступ да файлаў', 'another device is accessing files'],
+    vtr_rTR: ['Başka bir cihaz dosyalara erişiyor', 'another device is accessing files'],
+    vaz: ['Başqa cihaz fayllara daxil olur', 'another device is accessing files'],
+    vuz_rUZ: ['Boshqa qurilma fayllarga kirmoqda', 'another device is accessing files'],
+    vja_rJP: ['別のデバイスがファイルにアクセスしています', 'another device is accessing files'],
+    vko_rKR: ['다른 장치에서 파일 접근 중', 'another device is accessing files'],
+    vkm_rKH: ['ឧបករណ៍ផ្សេងទៀត\u200bកំពុងចូលប្រើឯកសារ', 'another device is accessing files'],
+    vel_rGR: ['Μια άλλη συσκευή έχει πρόσβαση σε αρχεία', 'another device has access to files'],
+    vka: ['სხვა მოწყობილობა ახორციელებს წვდომას ფაილებზე', 'another device is accessing files'],
+    viw: ['מכשיר אחר ניגש לקבצים', 'another device is accessing files'],
+    vfa: ['دستگاه دیگری در\u200cحال دسترسی به فایل\u200cها است', 'another device is accessing files'],
   },
   'settings.AutomaticScreenlock': {
     ves_rES: [
@@ -209,6 +266,74 @@ const READINGS: Readonly<Partial<Record<LangKey, Readonly<Partial<Record<LangCod
       'Képernyő automatikus zárolása (a távoli vezérlés és a távoli fájlhozzáférés befejeződése után)',
       'automatic screen lock, after remote control and remote file access have finished',
     ],
+    vhr_rHR: [
+      'Automatski zaključaj zaslon nakon daljinskog upravljanja i udaljenog pristupa datotekama',
+      'lock the screen automatically after remote control and remote file access',
+    ],
+    vbs_rBA: [
+      'Automatski zaključaj ekran nakon završetka daljinskog upravljanja i daljinskog pristupa datotekama',
+      'lock the screen automatically once remote control and remote file access end',
+    ],
+    vsr_rRS: [
+      'Automatski zaključaj ekran posle završetka daljinske kontrole i daljinskog pristupa datotekama',
+      'lock the screen automatically once remote control and remote file access end',
+    ],
+    vmk_rMK: [
+      'Автоматски заклучи го екранот по завршувањето на далечинската контрола и далечинскиот пристап до датотеки',
+      'lock the screen automatically once remote control and remote file access end',
+    ],
+    vbg_rBG: [
+      'Автоматично заключване на екрана след края на дистанционното управление и отдалечения достъп до файлове',
+      'automatic screen lock once remote control and remote file access end',
+    ],
+    vru: [
+      'Автоматически блокировать экран по окончании удаленного управления и удаленного доступа к файлам',
+      'lock the screen automatically once remote control and remote file access end',
+    ],
+    vbe: [
+      'Аўтаматычна блакіраваць экран пасля заканчэння дыстанцыйнага кіравання і аддаленага доступу да файлаў',
+      'lock the screen automatically once remote control and remote file access end',
+    ],
+    vtr_rTR: [
+      'Uzaktan kontrol ve uzaktan dosya erişimi sona erdikten sonra ekranı otomatik olarak kilitle',
+      'lock the screen automatically after remote control and remote file access have ended',
+    ],
+    vaz: [
+      'Uzaqdan idarəetmə və uzaqdan fayl girişi başa çatdıqdan sonra ekranı avtomatik kilidlə',
+      'lock the screen automatically after remote control and remote file access have ended',
+    ],
+    vuz_rUZ: [
+      'Masofaviy boshqaruv va fayllarga masofadan kirish tugagach, ekranni avtomatik qulflash',
+      'once remote control and remote file access end, lock the screen automatically',
+    ],
+    vja_rJP: [
+      '画面を自動でロック（リモート制御とリモート ファイル アクセスの終了後）',
+      'lock the screen automatically (after remote control and remote file access end)',
+    ],
+    vko_rKR: [
+      '자동 화면 잠금(원격 제어 및 원격 파일 액세스 종료 후)',
+      'automatic screen lock (after remote control and remote file access end)',
+    ],
+    vkm_rKH: [
+      'ចាក់សោអេក្រង់\u200bដោយស្វ័យប្រវត្តិ (បន្ទាប់ពី\u200bការគ្រប់គ្រងពីចម្ងាយ និងការចូលប្រើឯកសារពីចម្ងាយ\u200bបញ្ចប់)',
+      'lock the screen automatically (after remote control and remote file access end)',
+    ],
+    vel_rGR: [
+      'Αυτόματο κλείδωμα οθόνης μετά το τέλος του απομακρυσμένου ελέγχου και της απομακρυσμένης πρόσβασης σε αρχεία',
+      'automatic screen lock once remote control and remote file access end',
+    ],
+    vka: [
+      'ეკრანის ავტომატური ჩაკეტვა დისტანციური მართვისა და ფაილებზე დისტანციური წვდომის დასრულების შემდეგ',
+      'automatic screen lock once remote control and remote file access end',
+    ],
+    viw: [
+      'נעל את המסך אוטומטית לאחר סיום השליטה מרחוק והגישה מרחוק לקבצים',
+      'lock the screen automatically once remote control and remote file access end',
+    ],
+    vfa: [
+      'قفل خودکار صفحه پس از پایان کنترل از راه دور و دسترسی به فایل\u200cها از راه دور',
+      'automatic screen lock once remote control and remote file access end',
+    ],
   },
   'settings.GotIt': {
     ves_rES: ['Entendido', 'understood'],
@@ -232,6 +357,23 @@ const READINGS: Readonly<Partial<Record<LangKey, Readonly<Partial<Record<LangCod
     vsk_rSK: ['Rozumiem', 'I understand'],
     vsl_rSI: ['Razumem', 'I understand'],
     vhu_rHU: ['Értettem', 'understood'],
+    vhr_rHR: ['Shvaćam', 'I understand'],
+    vbs_rBA: ['Razumijem', 'I understand'],
+    vsr_rRS: ['U redu', 'all right'],
+    vmk_rMK: ['Разбрав', 'understood'],
+    vbg_rBG: ['Разбрах', 'understood'],
+    vru: ['OK', 'OK'],
+    vbe: ['Зразумела', 'understood'],
+    vtr_rTR: ['Anladım', 'understood'],
+    vaz: ['Aydındır', 'understood'],
+    vuz_rUZ: ['Tushunarli', 'understood'],
+    vja_rJP: ['了解しました', 'understood'],
+    vko_rKR: ['확인', 'OK'],
+    vkm_rKH: ['យល់ហើយ', 'understood'],
+    vel_rGR: ['Κατάλαβα', 'understood'],
+    vka: ['გასაგებია', 'understood'],
+    viw: ['הבנתי', 'understood'],
+    vfa: ['متوجه شدم', 'understood'],
   },
   'settings.ConfirmPasswordCancontainUpTo15Characters': {
     ves_rES: [
@@ -306,6 +448,71 @@ const READINGS: Readonly<Partial<Record<LangKey, Readonly<Partial<Record<LangCod
       'A jelszó megerősítése mező legfeljebb 15 karaktert tartalmazhat',
       'the password confirmation field holds at most 15 characters',
     ],
+    vhr_rHR: [
+      'Potvrda zaporke smije sadržavati do 15 znakova',
+      'the password confirmation may contain up to 15 characters',
+    ],
+    vbs_rBA: [
+      'Potvrda lozinke može sadržavati do 15 znakova',
+      'the password confirmation can contain up to 15 characters',
+    ],
+    vsr_rRS: [
+      'Potvrda lozinke može da sadrži najviše 15 znakova',
+      'the password confirmation can contain at most 15 characters',
+    ],
+    vmk_rMK: [
+      'Потврдата на лозинката може да содржи до 15 знаци',
+      'the password confirmation can contain up to 15 characters',
+    ],
+    vbg_rBG: [
+      'Потвърждението на паролата може да съдържа до 15 знака',
+      'the password confirmation can contain up to 15 characters',
+    ],
+    vru: [
+      'Поле "Подтверждение пароля" может содержать до 15 символов',
+      'the field "Password confirmation" can contain up to 15 characters',
+    ],
+    vbe: [
+      'Пацвярджэнне пароля можа змяшчаць максімум 15 сімвалаў',
+      'the password confirmation can contain at most 15 characters',
+    ],
+    vtr_rTR: [
+      'Onay şifresi en fazla 15 karakter içerebilir',
+      'the confirmation password can contain at most 15 characters',
+    ],
+    vaz: [
+      'Təsdiq şifrəsi 15-ə qədər simvoldan ibarət ola bilər',
+      'the confirmation password can consist of up to 15 characters',
+    ],
+    vuz_rUZ: [
+      'Tasdiqlash paroli koʻpi bilan 15 ta belgidan iborat boʻlishi mumkin',
+      'the confirmation password can consist of at most 15 characters',
+    ],
+    vja_rJP: ['[パスワードの確認] は最大15文字です', '[password confirmation] holds at most 15 characters'],
+    vko_rKR: [
+      '비밀번호 확인란에는 최대 15자까지 입력할 수 있습니다',
+      'up to 15 characters can be entered in the password confirmation field',
+    ],
+    vkm_rKH: [
+      'ការបញ្ជាក់ពាក្យសម្ងាត់\u200bអាចមាន ហូតដល់ 15 តួ',
+      'the password confirmation can have up to 15 characters',
+    ],
+    vel_rGR: [
+      'Η επιβεβαίωση του κωδικού πρόσβασης μπορεί να περιέχει έως και 15 χαρακτήρες',
+      'the password confirmation can contain up to 15 characters',
+    ],
+    vka: [
+      'პაროლის დადასტურება შეიძლება შეიცავდეს მაქსიმუმ 15 სიმბოლოს',
+      'the password confirmation may contain at most 15 characters',
+    ],
+    viw: [
+      "השדה 'אישור סיסמה' יכול להכיל עד 15 תווים",
+      "the field 'password confirmation' can hold up to 15 characters",
+    ],
+    vfa: [
+      'تأیید گذرواژه می\u200cتواند حداکثر ۱۵ نویسه داشته باشد',
+      'the password confirmation can have at most 15 characters',
+    ],
   },
   'settings.Confirmpasswordmustcontain8characterLeast': {
     ves_rES: [
@@ -374,6 +581,74 @@ const READINGS: Readonly<Partial<Record<LangKey, Readonly<Partial<Record<LangCod
       'A jelszó megerősítése mezőnek legalább 8 karaktert kell tartalmaznia',
       'the password confirmation field holds at least 8 characters',
     ],
+    vhr_rHR: [
+      'Potvrda zaporke mora sadržavati najmanje 8 znakova',
+      'the password confirmation must contain at least 8 characters',
+    ],
+    vbs_rBA: [
+      'Potvrda lozinke mora sadržavati najmanje 8 znakova',
+      'the password confirmation must contain at least 8 characters',
+    ],
+    vsr_rRS: [
+      'Potvrda lozinke mora da sadrži najmanje 8 znakova',
+      'the password confirmation must contain at least 8 characters',
+    ],
+    vmk_rMK: [
+      'Потврдата на лозинката мора да содржи најмалку 8 знаци',
+      'the password confirmation must contain at least 8 characters',
+    ],
+    vbg_rBG: [
+      'Потвърждението на паролата трябва да съдържа поне 8 знака',
+      'the password confirmation must contain at least 8 characters',
+    ],
+    vru: [
+      'Поле "Подтверждение пароля" должно содержать не менее 8 символов',
+      'the field "Password confirmation" must contain at least 8 characters',
+    ],
+    vbe: [
+      'Пацвярджэнне пароля павінна змяшчаць мінімум восем сімвалаў',
+      'the password confirmation must contain at least eight characters',
+    ],
+    vtr_rTR: [
+      'Onay şifresi en az 8 karakter içermelidir',
+      'the confirmation password must contain at least 8 characters',
+    ],
+    vaz: [
+      'Təsdiq şifrəsi ən azı 8 simvoldan ibarət olmalıdır',
+      'the confirmation password must consist of at least 8 characters',
+    ],
+    vuz_rUZ: [
+      'Tasdiqlash paroli kamida 8 ta belgidan iborat boʻlishi kerak',
+      'the confirmation password must consist of at least 8 characters',
+    ],
+    vja_rJP: [
+      '[パスワードの確認] は8文字以上である必要があります',
+      '[password confirmation] must be 8 characters or more',
+    ],
+    vko_rKR: [
+      '비밀번호 확인란은 최소 8자여야 합니다',
+      'the password confirmation field must have at least 8 characters',
+    ],
+    vkm_rKH: [
+      'ការបញ្ជាក់ពាក្យសម្ងាត់\u200bត្រូវមាន យ៉ាងហោចណាស់ 8 តួ',
+      'the password confirmation must have at least 8 characters',
+    ],
+    vel_rGR: [
+      'Η επιβεβαίωση του κωδικού πρόσβασης πρέπει να περιέχει τουλάχιστον 8 χαρακτήρες',
+      'the password confirmation must contain at least 8 characters',
+    ],
+    vka: [
+      'პაროლის დადასტურება უნდა შეიცავდეს მინიმუმ 8 სიმბოლოს',
+      'the password confirmation must contain at least 8 characters',
+    ],
+    viw: [
+      "השדה 'אישור סיסמה' חייב להכיל לפחות 8 תווים",
+      "the field 'password confirmation' must hold at least 8 characters",
+    ],
+    vfa: [
+      'تأیید گذرواژه باید حداقل حاوی ۸ نویسه باشد',
+      'the password confirmation must contain at least 8 characters',
+    ],
   },
   'settings.PasswordUpdate': {
     ves_rES: ['Renovación de la contraseña:', 'renewal of the password (label)'],
@@ -397,6 +672,23 @@ const READINGS: Readonly<Partial<Record<LangKey, Readonly<Partial<Record<LangCod
     vsk_rSK: ['Obnovovanie hesla:', 'renewing of the password (label)'],
     vsl_rSI: ['Obnavljanje gesla:', 'renewing of the password (label)'],
     vhu_rHU: ['Jelszómegújítás:', 'password renewal (label)'],
+    vhr_rHR: ['Obnova zaporke:', 'password renewal:'],
+    vbs_rBA: ['Obnavljanje lozinke:', 'renewing the password:'],
+    vsr_rRS: ['Ažuriranje lozinke:', 'updating the password:'],
+    vmk_rMK: ['Ажурирање на лозинката:', 'updating the password:'],
+    vbg_rBG: ['Подновяване на паролата:', 'renewing the password:'],
+    vru: ['Обновление пароля:', 'password update:'],
+    vbe: ['Абнаўленне пароля:', 'password update:'],
+    vtr_rTR: ['Şifre yenileme:', 'password renewal:'],
+    vaz: ['Parolun yenilənməsi:', 'updating of the password:'],
+    vuz_rUZ: ['Parolni yangilash:', 'updating the password:'],
+    vja_rJP: ['パスワードの更新：', 'password update:'],
+    vko_rKR: ['비밀번호 업데이트:', 'password update:'],
+    vkm_rKH: ['ការធ្វើបច្ចុប្បន្នភាព\u200bពាក្យសម្ងាត់៖', 'updating the password:'],
+    vel_rGR: ['Ανανέωση κωδικού πρόσβασης:', 'password renewal:'],
+    vka: ['პაროლის განახლება:', 'password update:'],
+    viw: ['חידוש סיסמה:', 'password renewal:'],
+    vfa: ['به\u200cروزرسانی گذرواژه:', 'password update:'],
   },
   'settings.TemporaryPasswordUpdateMethod': {
     ves_rES: ['Cómo se renueva la contraseña temporal', 'how the temporary password is renewed'],
@@ -420,6 +712,26 @@ const READINGS: Readonly<Partial<Record<LangKey, Readonly<Partial<Record<LangCod
     vsk_rSK: ['Spôsob obnovovania dočasného hesla', 'way of renewing the temporary password'],
     vsl_rSI: ['Način obnavljanja začasnega gesla', 'way of renewing the temporary password'],
     vhu_rHU: ['Az ideiglenes jelszó megújításának módja', "the temporary password's renewal method"],
+    vhr_rHR: ['Način obnove privremene zaporke', 'how the temporary password is renewed'],
+    vbs_rBA: ['Način obnavljanja privremene lozinke', 'how the temporary password is renewed'],
+    vsr_rRS: ['Način ažuriranja privremene lozinke', 'how the temporary password is updated'],
+    vmk_rMK: ['Начин на ажурирање на привремената лозинка', 'how the temporary password is updated'],
+    vbg_rBG: ['Метод за подновяване на временната парола', 'method for renewing the temporary password'],
+    vru: ['Способ обновления временного пароля', 'how the temporary password is updated'],
+    vbe: ['Спосаб абнаўлення часовага пароля', 'how the temporary password is updated'],
+    vtr_rTR: ['Geçici şifrenin yenilenme yöntemi', "the temporary password's renewal method"],
+    vaz: ['Müvəqqəti şifrənin yenilənmə üsulu', "the temporary password's update method"],
+    vuz_rUZ: ['Vaqtinchalik parolni yangilash usuli', 'method of updating the temporary password'],
+    vja_rJP: ['一時パスワードの更新方法', 'how the temporary password is updated'],
+    vko_rKR: ['임시 비밀번호 업데이트 방식', 'temporary password update method'],
+    vkm_rKH: ['វិធីធ្វើបច្ចុប្បន្នភាព\u200bពាក្យសម្ងាត់បណ្តោះអាសន្ន', 'how the temporary password is updated'],
+    vel_rGR: [
+      'Μέθοδος ανανέωσης του προσωρινού κωδικού πρόσβασης',
+      'method of renewing the temporary password',
+    ],
+    vka: ['დროებითი პაროლის განახლების მეთოდი', "the temporary password's update method"],
+    viw: ['שיטת החידוש של הסיסמה הזמנית', 'the renewal method of the temporary password'],
+    vfa: ['روش به\u200cروزرسانی گذرواژه موقت', 'how the temporary password is updated'],
   },
   'settings.Manual': {
     ves_rES: ['Manual', 'manual (by hand)'],
@@ -443,6 +755,23 @@ const READINGS: Readonly<Partial<Record<LangKey, Readonly<Partial<Record<LangCod
     vsk_rSK: ['Ručne', 'by hand'],
     vsl_rSI: ['Ročno', 'by hand'],
     vhu_rHU: ['Kézzel', 'by hand'],
+    vhr_rHR: ['Ručno', 'by hand'],
+    vbs_rBA: ['Ručno', 'by hand'],
+    vsr_rRS: ['Ručno', 'by hand'],
+    vmk_rMK: ['Рачно', 'by hand'],
+    vbg_rBG: ['Ръчно', 'by hand'],
+    vru: ['Вручную', 'by hand'],
+    vbe: ['Уручную', 'by hand'],
+    vtr_rTR: ['Elle', 'by hand'],
+    vaz: ['Əl ilə', 'by hand'],
+    vuz_rUZ: ['Qoʻlda yangilash', 'renew by hand'],
+    vja_rJP: ['手動', 'by hand (manual)'],
+    vko_rKR: ['수동', 'by hand (manual)'],
+    vkm_rKH: ['ដោយដៃ', 'by hand'],
+    vel_rGR: ['Χειροκίνητα', 'by hand (manually)'],
+    vka: ['ხელით', 'by hand'],
+    viw: ['באופן ידני', 'manually'],
+    vfa: ['دستی', 'by hand (manual)'],
   },
   'main.Undo': {
     ves_rES: ['Deshacer', 'undo'],
@@ -466,6 +795,23 @@ const READINGS: Readonly<Partial<Record<LangKey, Readonly<Partial<Record<LangCod
     vsk_rSK: ['Späť', 'back (undo)'],
     vsl_rSI: ['Razveljavi', 'undo'],
     vhu_rHU: ['Visszavonás', 'undo'],
+    vhr_rHR: ['Vrati', 'undo (revert)'],
+    vbs_rBA: ['Poništi', 'undo'],
+    vsr_rRS: ['Opozovi', 'undo (revoke)'],
+    vmk_rMK: ['Врати', 'undo (revert)'],
+    vbg_rBG: ['Отмяна', 'undoing'],
+    vru: ['Отменить действие', 'undo the action'],
+    vbe: ['Адмяніць', 'undo'],
+    vtr_rTR: ['Geri Al', 'undo (take back)'],
+    vaz: ['Geri qaytar', 'undo (give back)'],
+    vuz_rUZ: ['Amalni qaytarish', 'undo the action'],
+    vja_rJP: ['取り消す', 'undo'],
+    vko_rKR: ['되돌리기', 'undo (turn back)'],
+    vkm_rKH: ['មិនធ្វើវិញ', 'undo'],
+    vel_rGR: ['Αναίρεση', 'undo'],
+    vka: ['მოქმედების უკუქცევა', 'reversal of the action'],
+    viw: ['בטל פעולה אחרונה', 'undo the last action'],
+    vfa: ['واگرد', 'undo'],
   },
   'main.HideRemoteControlPC': {
     ves_rES: ['Ocultar PC remoto wexa', 'hide the application'],
@@ -489,11 +835,28 @@ const READINGS: Readonly<Partial<Record<LangKey, Readonly<Partial<Record<LangCod
     vsk_rSK: ['Skryť Vzdialené Ovládanie Počítača wexa', 'hide the application'],
     vsl_rSI: ['Skrij oddaljeni računalnik wexa', 'hide the application'],
     vhu_rHU: ['wexa távoli számítógép elrejtése', 'hide the application'],
+    vhr_rHR: ['Sakrij wexa Udaljeni PC', 'hide the application'],
+    vbs_rBA: ['Sakrij wexa Daljinski upravljač računara', 'hide the application'],
+    vsr_rRS: ['Sakrij wexa Udaljeni računar', 'hide the application'],
+    vmk_rMK: ['Скриј го wexa Zozaru VE', 'hide the application'],
+    vbg_rBG: ['Скриване на Отдалечен компютър wexa', 'hide the application'],
+    vru: ['Скрыть "Удаленный ПК wexa"', 'hide the application'],
+    vbe: ['Схаваць Аддалены ПК wexa', 'hide the application'],
+    vtr_rTR: ['wexa Uzak Bilgisayarı gizle', 'hide the application'],
+    vaz: ['wexa Uzaqdan Kompüteri gizlət', 'hide the application'],
+    vuz_rUZ: ['wexa Zozaru VE ilovasini yashirish', 'hide the application'],
+    vja_rJP: ['[wexaリモートPC] を非表示', 'hide the application'],
+    vko_rKR: ['wexa 원격 PC 숨기기', 'hide the application'],
+    vkm_rKH: ['លាក់ PC ពីចម្ងាយ wexa', 'hide the application'],
+    vel_rGR: ['Απόκρυψη του Απομακρυσμένου ελέγχου PC wexa', 'hide the application'],
+    vka: ['wexa-ს დისტანციური კომპიუტერის დამალვა', 'hide the application'],
+    viw: ['הסתר את מחשב מרוחק wexa', 'hide the application'],
+    vfa: ['پنهان کردن «کنترل کامپیوتر از راه دور wexa»', 'hide the application'],
   },
 };
 
 describe.each(Object.keys(READINGS) as LangKey[])('%s', (key) => {
-  it.each(WEST_NORTH_CENTRAL)('%s reads as reviewed', (code) => {
+  it.each(FURTHER_LANG_CODES)('%s reads as reviewed', (code) => {
     const reading = READINGS[key]?.[code];
     expect(reading, 'a reading for every table').toBeDefined();
     expect(textOf(readTable(code), key)).toBe(reading?.[0]);
