@@ -1,24 +1,28 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { LangCode } from '../common/lang/codes';
+import { isRtlLangCode, LANG_CODES, type LangCode } from '../common/lang/codes';
 import { replaceWexa } from '../common/lang/brand';
 import { LANG_KEYS, textOf } from '../common/lang/keys';
-import { readTable, WEST_NORTH_CENTRAL } from '../common/lang/test/tables';
+import { readTable } from '../common/lang/test/tables';
 import { menuTemplate, trayTexts, windowTitle, type MenuItemTemplate } from '../main/lang/menu-texts';
 import { PROJECT_LANG_DIR } from '../main/lang/translate';
 import { AgentWorld, until } from './helpers/agent-world';
 import { missingGlyphsExpression, type GlyphReport } from './helpers/glyphs';
 import type { MenuLabels } from './helpers/agent-control';
 
-/** Screenshots of the main window kept for review, in the languages with the longest words. */
+/**
+ * Screenshots of the main window kept for review: the languages with the longest words, and scripts a
+ * reader of Latin letters checks least easily by eye.
+ */
 const SHOTS = path.resolve('screenshots');
-const REVIEWED: readonly LangCode[] = ['vde', 'vhu_rHU', 'veu_rES'];
-
-/** The languages whose tables the running agent is switched to here. */
-const CODES: readonly LangCode[] = WEST_NORTH_CENTRAL;
+const REVIEWED: readonly LangCode[] = ['vde', 'vhu_rHU', 'veu_rES', 'vja_rJP', 'vkm_rKH', 'vka', 'vfa'];
 
 const tableFiles = fs.readdirSync(PROJECT_LANG_DIR).filter((name) => /^v\w+\.json$/.test(name));
+
+/** Every language whose table the source tree holds, away from the start language and back to it. */
+const PRESENT: readonly LangCode[] = LANG_CODES.filter((code) => tableFiles.includes(`${code}.json`));
+const CODES: readonly LangCode[] = [...PRESENT.filter((code) => code !== 'vzh_rCN'), 'vzh_rCN'];
 
 /** The labels of a menu template, as the shell's menu reports them. */
 function labels(template: MenuItemTemplate[]): MenuLabels {
@@ -29,11 +33,11 @@ function labels(template: MenuItemTemplate[]): MenuLabels {
   );
 }
 
-/** The language record the suite sends: the table code and the system-style tag. */
+/** The language record the suite sends: the table code, its direction and the system-style tag. */
 const record = (code: LangCode) => ({
   lang: code,
-  isRtl: false,
-  language: code.slice(1).replace('_r', '_'),
+  isRtl: isRtlLangCode(code),
+  language: code === 'vus' ? 'en_US' : code.slice(1).replace('_r', '_'),
 });
 
 describe('the agent switched to each language', () => {
@@ -53,16 +57,21 @@ describe('the agent switched to each language', () => {
   it.each(CODES)('%s: the application menu in its own words', async (code) => {
     const table = readTable(code);
     const expected = labels(menuTemplate(table, { platform: 'darwin', lang: code }));
-    expect(expected).not.toEqual(labels(menuTemplate(readTable('vus'), { platform: 'darwin', lang: 'vus' })));
+    if (code !== 'vus')
+      expect(expected).not.toEqual(
+        labels(menuTemplate(readTable('vus'), { platform: 'darwin', lang: 'vus' })),
+      );
     stage.suite!.suite.changeLanguage(record(code));
     await until(async () => expect(await stage.control('applicationMenu')).toEqual(expected));
-    // The main window's page follows: its language, the product's name and the status in this table's words.
+    // The main window's page follows: its language and direction, the product's name and the status in
+    // this table's words.
     await until(async () => {
-      const page = await stage.evaluate<{ lang: string; text: string }>(
+      const page = await stage.evaluate<{ dir: string; lang: string; text: string }>(
         'mainWindow',
-        '({ lang: document.documentElement.lang, text: document.body.innerText })',
+        '({ dir: document.documentElement.dir, lang: document.documentElement.lang, text: document.body.innerText })',
       );
       expect(page.lang).toBe(record(code).language);
+      expect(page.dir).toBe(record(code).isRtl ? 'rtl' : 'ltr');
       expect(page.text).toContain(replaceWexa(table.remote.WexaRemotePC));
       expect(page.text).toContain(table.remote.ThisDeviceGetsReady);
     });
@@ -75,10 +84,36 @@ describe('the agent switched to each language', () => {
     // The window title and the tray are taken once, in the language of the start.
     const start = readTable('vzh_rCN');
     expect((await stage.window('mainWindow')).title).toBe(windowTitle(start));
-    expect(await stage.control('tray')).toBe(
-      trayTexts(start, { platform: 'darwin', lang: 'vzh_rCN' }).tooltip,
-    );
+    const tray = trayTexts(start, { platform: 'darwin', lang: 'vzh_rCN' });
+    expect(await stage.control('tray')).toBe(tray.tooltip);
+    expect(await stage.control('trayMenu')).toEqual([
+      { label: tray.open },
+      { label: tray.settings },
+      { label: tray.exit },
+    ]);
   });
+
+  it('shows each table in the widget strip, which stays left to right', async () => {
+    const { service } = await stage.connectedPrograms();
+    await service.controlled({ name: 'Phone' });
+    await stage.window('widgetState');
+    const strip = () =>
+      stage.evaluate<{ dir: string; lang: string; text: string }>(
+        'widgetState',
+        '({ dir: document.documentElement.dir, lang: document.documentElement.lang, text: document.body.innerText })',
+      );
+    // A page still loading misses a change of language: the strip is shown before the first one.
+    await until(async () => expect((await strip()).text).toContain(readTable('vzh_rCN').common.Disconnect));
+    for (const code of CODES) {
+      stage.suite!.suite.changeLanguage(record(code));
+      await until(async () => {
+        const widget = await strip();
+        expect(widget, code).toMatchObject({ dir: 'ltr', lang: record(code).language });
+        expect(widget.text, code).toContain(readTable(code).common.Disconnect);
+      });
+    }
+    await service.stopControl();
+  }, 120_000);
 
   it('draws every character of every table with a glyph of an installed font', async () => {
     const chars = new Set<string>();

@@ -93,6 +93,7 @@ function methods(shell: ChromiumShell, parts: AgentParts): Record<string, Method
     minimize: (argument) => windowOf(argument).minimize(),
     tray: () => shell.sim.tray()?.toolTip ?? null,
     applicationMenu: () => menuLabels(shell.app.getApplicationMenu()),
+    trayMenu: () => menuLabels(shell.sim.tray()?.menu),
     clickTrayItem: (argument) => shell.sim.clickTrayItem(String(argument.label)),
     activate: () => shell.sim.activate(),
     lockScreen: () => shell.sim.lockScreen(),
