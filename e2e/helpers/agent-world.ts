@@ -301,6 +301,9 @@ export class AgentWorld {
   /** The main page has loaded and the device is registered. */
   async ready(): Promise<void> {
     await this.received('mainWindow');
+    // The page application takes a while to load; its load's own steps (the language check among them)
+    // have run once the main process says so.
+    await this.logged('main window loaded');
     await until(() => {
       const device = this.settings().deviceInfo as { deviceNo?: string } | undefined;
       if (!device?.deviceNo) throw new Error('not registered yet');
