@@ -4,10 +4,9 @@
  * the screen lock). It only observes and drives the shell; the agent's code is the one the product runs.
  */
 import fs from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { CHANNELS } from '../../common/channels/catalogue';
+import { listenControl } from '../../platform/control/json-control';
 import type { ChromiumShell } from '../../platform/shell/chromium/chromium-shell';
 import { simulatedShell } from '../../platform/shell/instance';
 import type { Menu, Shell, ShellWindow } from '../../platform/shell/types';
@@ -126,32 +125,20 @@ export function startAgentControl(shell: Shell, parts: AgentParts, worldDir: str
   const simulated = simulatedShell(shell);
   if (simulated.kind !== 'chromium') throw new Error('the end-to-end control drives Chromium pages');
   const table = methods(simulated as ChromiumShell, parts);
-  const server = http.createServer((request, response) => {
-    const answer = (status: number, body: unknown) => {
-      response.writeHead(status, { 'content-type': 'application/json' });
-      response.end(JSON.stringify(body));
-    };
-    const name = /^\/__e2e\/([A-Za-z]+)$/.exec(request.url ?? '')?.[1];
-    const method = name && Object.hasOwn(table, name) ? table[name] : undefined;
-    if (request.method !== 'POST' || !method) return answer(404, { ok: false, error: 'no such method' });
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => {
-      void (async () => {
-        try {
-          const text = Buffer.concat(chunks).toString('utf8');
-          const result = await method(text ? (JSON.parse(text) as Record<string, unknown>) : {});
-          answer(200, { ok: true, result: result ?? null });
-        } catch (error) {
-          answer(200, { ok: false, error: (error as Error).message });
-        }
-      })();
-    });
+  const asRecord = (argument: unknown): Record<string, unknown> =>
+    typeof argument === 'object' && argument !== null ? (argument as Record<string, unknown>) : {};
+  const control = listenControl({
+    methods: Object.fromEntries(
+      Object.entries(table).map(([name, method]) => [
+        name,
+        (argument: unknown) => method(asRecord(argument)),
+      ]),
+    ),
+    prefix: '/__e2e/',
   });
-  server.listen(0, '127.0.0.1', () => {
-    const { port } = server.address() as AddressInfo;
+  void control.then(({ server, port }) => {
+    // The agent ends when it decides to; the control never holds it.
+    server.unref();
     fs.writeFileSync(controlFile(worldDir, process.pid), JSON.stringify({ pid: process.pid, port }));
   });
-  // The agent ends when it decides to; the control never holds it.
-  server.unref();
 }

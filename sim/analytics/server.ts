@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { controlMethods, controlRequestListener } from '../../platform/control/json-control';
 import { APP_ORIGIN } from '../../platform/shell/page/protocol';
 import { defaultConfig } from './default-config';
 import { openEnvelope, parsePrivateKey, readBatch, type EnvelopeHeader } from './envelope';
@@ -72,7 +73,6 @@ export interface AnalyticsControl {
   batches(): ReceivedBatch[];
   requests(): ServiceRequest[];
   clear(): void;
-  call(name: string, arg: unknown): { ok: true; result: unknown } | { ok: false; error: string };
 }
 
 export interface SimAnalytics {
@@ -145,7 +145,7 @@ export async function startSimAnalytics(options: SimAnalyticsOptions): Promise<S
     if (list.length > MAX_KEPT) list.shift();
   };
 
-  const methods = {
+  const control: AnalyticsControl = {
     setConfig: (value: Record<string, unknown> | null) => {
       config = value;
     },
@@ -167,18 +167,7 @@ export async function startSimAnalytics(options: SimAnalyticsOptions): Promise<S
       requests.length = 0;
     },
   };
-  const control: AnalyticsControl = {
-    ...methods,
-    call(name, arg) {
-      if (!Object.hasOwn(methods, name)) return { ok: false, error: `unknown control method ${name}` };
-      try {
-        const method = methods[name as keyof typeof methods] as (arg: unknown) => unknown;
-        return { ok: true, result: method(arg) ?? null };
-      } catch (error) {
-        return { ok: false, error: error instanceof Error ? error.message : String(error) };
-      }
-    },
-  };
+  const serveControl = controlRequestListener({ methods: controlMethods(control), prefix: CONTROL_PREFIX });
 
   const cors = (req: IncomingMessage, res: ServerResponse) => {
     const origin = req.headers.origin;
@@ -276,19 +265,8 @@ export async function startSimAnalytics(options: SimAnalyticsOptions): Promise<S
       res.writeHead(204).end();
       return;
     }
+    if (address.pathname.startsWith(CONTROL_PREFIX)) return serveControl(req, res);
     const body = await readBody(req);
-    if (address.pathname.startsWith(CONTROL_PREFIX)) {
-      let arg: unknown;
-      try {
-        arg = body ? JSON.parse(body) : undefined;
-      } catch {
-        send(res, 400, JSON.stringify({ ok: false, error: 'the argument is not JSON' }));
-        return;
-      }
-      const result = control.call(address.pathname.slice(CONTROL_PREFIX.length), arg);
-      send(res, result.ok ? 200 : 400, JSON.stringify(result));
-      return;
-    }
     const record: ServiceRequest = {
       method,
       path: address.pathname,

@@ -5,7 +5,7 @@ import type { AccountSeed, BackendState, ConnectionRecord, LatestVersion, SimDev
 /**
  * What tests and the local run may tell the backend. Every method takes at most one JSON-shaped
  * argument, so the same methods are reachable over HTTP as `POST /__sim/<method>` with the argument
- * as the body.
+ * as the body (`platform/control`).
  */
 export interface SimControl {
   fault(spec: FaultSpec): void;
@@ -22,8 +22,6 @@ export interface SimControl {
   device(deviceNo: string): SimDevice | undefined;
   requests(): ReceivedRequest[];
   clearRequests(): void;
-  /** Runs a method by name, as the HTTP control paths do. */
-  call(name: string, arg: unknown): { ok: true; result: unknown } | { ok: false; error: string };
 }
 
 export function createControl(parts: {
@@ -32,7 +30,7 @@ export function createControl(parts: {
   requests: ReceivedRequest[];
 }): SimControl {
   const { state, faults, requests } = parts;
-  const methods: Omit<SimControl, 'call'> = {
+  return {
     fault: (spec) => faults.add(spec),
     clearFaults: () => faults.clear(),
     expireDeviceToken: (deviceNo) => state.expireDeviceToken(deviceNo),
@@ -53,18 +51,6 @@ export function createControl(parts: {
     requests: () => [...requests],
     clearRequests: () => {
       requests.length = 0;
-    },
-  };
-  return {
-    ...methods,
-    call(name, arg) {
-      if (!Object.hasOwn(methods, name)) return { ok: false, error: `unknown control method ${name}` };
-      try {
-        const method = methods[name as keyof typeof methods] as (arg: unknown) => unknown;
-        return { ok: true, result: method(arg) ?? null };
-      } catch (error) {
-        return { ok: false, error: error instanceof Error ? error.message : String(error) };
-      }
     },
   };
 }

@@ -7,6 +7,7 @@ import {
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { APP_ORIGIN } from '../../platform/shell/page/protocol';
+import { controlMethods, controlRequestListener } from '../../platform/control/json-control';
 import { createControl, type SimControl } from './control';
 import { FaultPlan, type Fault } from './faults';
 import { createBackendGateway, type BackendGateway } from './gateway';
@@ -150,6 +151,10 @@ export async function startSimBackend(options: SimBackendOptions): Promise<SimBa
   const requests: ReceivedRequest[] = [];
   const now = options.now ?? Date.now;
   const control = createControl({ state, faults, requests });
+  const serveControl = controlRequestListener({
+    methods: controlMethods(control),
+    prefix: CONTROL_PREFIX,
+  });
   const pageOrigins = new Set(options.pageOrigins ?? [APP_ORIGIN]);
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -157,15 +162,11 @@ export async function startSimBackend(options: SimBackendOptions): Promise<SimBa
     const method = (req.method ?? 'GET').toUpperCase();
     if (method === 'OPTIONS') return answerPreflight(req, res, pageOrigins);
     for (const [name, value] of Object.entries(corsHeaders(req, pageOrigins))) res.setHeader(name, value);
+    if (address.pathname.startsWith(CONTROL_PREFIX)) return serveControl(req, res);
     const text = await readBody(req);
     const query = Object.fromEntries(address.searchParams);
     const body = parseJson(text);
 
-    if (address.pathname.startsWith(CONTROL_PREFIX)) {
-      const result = control.call(address.pathname.slice(CONTROL_PREFIX.length), body);
-      send(res, result.ok ? 200 : 400, JSON.stringify(result));
-      return;
-    }
     if (method === 'GET' && address.pathname === '/') {
       send(res, 200, signInPage(state), 'text/html;charset=UTF-8');
       return;

@@ -1,8 +1,6 @@
 import fs from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { ownEntry } from '../../common/helpers/own-key';
 import type { Logger } from '../../common/logger';
+import { listenControl, type ControlMethod } from '../../platform/control/json-control';
 import { IpcClient } from '../../platform/ipc/client';
 import { AGENT_IPC_SERVER_ID } from '../../platform/ipc/endpoint';
 import { SIM_ENV, ipcSocketRoot } from '../../platform/system/sim-world';
@@ -16,8 +14,6 @@ const RECONNECT_MS = 500;
 const WORLD_CHECK_MS = 2000;
 /** Messages from the agent kept for the driver; the oldest go first. */
 const INBOX_LIMIT = 2000;
-
-export type ControlMethod = (arg: unknown) => unknown;
 
 export interface ProgramRuntime {
   kind: ProgramKind;
@@ -133,38 +129,12 @@ export async function startProgramRuntime(kind: ProgramKind, eventName: string):
   client.onConnect(() => setState((state) => void (state.connected = true)));
   client.onDisconnect(() => setState((state) => void (state.connected = false)));
 
-  const port = await serveControl(methods, logger);
+  const { port } = await listenControl({
+    methods,
+    prefix: '/__sim/',
+    onFailure: (name, error) => logger.warn(`control ${name} failed: ${(error as Error).message}`),
+  });
   setState((state) => Object.assign(state, { pid: process.pid, controlPort: port, connected: false }));
   void client.connect();
   return runtime;
-}
-
-function serveControl(methods: Record<string, ControlMethod>, logger: Logger): Promise<number> {
-  const server = http.createServer((request, response) => {
-    const answer = (status: number, body: unknown) => {
-      response.writeHead(status, { 'Content-Type': 'application/json' });
-      response.end(JSON.stringify(body));
-    };
-    const name = /^\/__sim\/([A-Za-z0-9]+)$/.exec(request.url ?? '')?.[1];
-    const method = name ? ownEntry(methods, name) : undefined;
-    if (request.method !== 'POST' || !method) return answer(404, { ok: false, error: 'no such method' });
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => {
-      void (async () => {
-        try {
-          const text = Buffer.concat(chunks).toString('utf8');
-          const result = await method(text ? JSON.parse(text) : null);
-          answer(200, { ok: true, result: result ?? null });
-        } catch (error) {
-          logger.warn(`control ${name} failed: ${(error as Error).message}`);
-          answer(400, { ok: false, error: (error as Error).message });
-        }
-      })();
-    });
-  });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port));
-  });
 }

@@ -1,5 +1,4 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { listenControl } from '../../platform/control/json-control';
 import type { SuiteUser } from './database';
 import type { SimSuite, SuiteLanguage } from './server';
 
@@ -44,32 +43,12 @@ export const SUITE_CONTROL: Record<string, Method> = {
 
 /** Serves `POST /__sim/<method>` on its own port of 127.0.0.1, so it outlives the suite going away. */
 export async function startSuiteControl(suite: SimSuite): Promise<{ url: string; stop(): Promise<void> }> {
-  const server = http.createServer((request, response) => void serve(suite, request, response));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    stop: () => new Promise((resolve) => server.close(() => resolve())),
-  };
-}
-
-async function serve(suite: SimSuite, request: http.IncomingMessage, response: http.ServerResponse) {
-  const answer = (status: number, body: unknown) => {
-    response.writeHead(status, { 'content-type': 'application/json' });
-    response.end(JSON.stringify(body));
-  };
-  const name = /^\/__sim\/([A-Za-z]+)$/.exec(request.url ?? '')?.[1];
-  const method = name !== undefined && Object.hasOwn(SUITE_CONTROL, name) ? SUITE_CONTROL[name] : undefined;
-  if (request.method !== 'POST' || !method) {
-    answer(404, { ok: false, error: 'no such control method' });
-    return;
-  }
-  const chunks: Buffer[] = [];
-  for await (const chunk of request) chunks.push(chunk as Buffer);
-  try {
-    const text = Buffer.concat(chunks).toString('utf8');
-    const result = await method(suite, text ? JSON.parse(text) : undefined);
-    answer(200, { ok: true, result: result ?? null });
-  } catch (error) {
-    answer(400, { ok: false, error: (error as Error).message });
-  }
+  const methods = Object.fromEntries(
+    Object.entries(SUITE_CONTROL).map(([name, method]) => [
+      name,
+      (argument: unknown) => method(suite, argument),
+    ]),
+  );
+  const control = await listenControl({ methods, prefix: '/__sim/' });
+  return { url: `http://127.0.0.1:${control.port}`, stop: control.close };
 }

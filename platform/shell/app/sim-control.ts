@@ -1,8 +1,8 @@
 import { chmodSync, lstatSync, unlinkSync } from 'node:fs';
-import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import type { Logger } from '../../../common/logger';
+import { listenControl, type ControlMethod, type ListeningControl } from '../../control/json-control';
 import { reasonOf } from '../emitter';
 import type { Menu, ShellWindow, SimulatedSystem } from '../types';
 
@@ -42,9 +42,7 @@ function menuEntries(menu: Menu | null | undefined): MenuEntry[] {
     }));
 }
 
-type Method = (argument: unknown) => unknown;
-
-function controlMethods(target: SimControlTarget): Record<string, Method> {
+function controlMethods(target: SimControlTarget): Record<string, ControlMethod> {
   return {
     tray: () => {
       const tray = target.sim.tray();
@@ -106,39 +104,6 @@ async function claim(socket: string): Promise<boolean> {
   return true;
 }
 
-function serve(methods: Record<string, Method>, logger: Logger): http.Server {
-  return http.createServer((request, response) => {
-    const answer = (status: number, body: unknown) => {
-      response.writeHead(status, { 'content-type': 'application/json' });
-      response.end(JSON.stringify(body));
-    };
-    const name = /^\/([A-Za-z]+)$/.exec(request.url ?? '')?.[1];
-    const method = name !== undefined && Object.hasOwn(methods, name) ? methods[name] : undefined;
-    if (request.method !== 'POST' || !method) return answer(404, { ok: false, error: 'no such method' });
-    const chunks: Buffer[] = [];
-    let size = 0;
-    request.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_BODY_BYTES) request.destroy();
-      else chunks.push(chunk);
-    });
-    request.on('end', () => {
-      void (async () => {
-        try {
-          const text = Buffer.concat(chunks).toString('utf8');
-          const result = await method(text ? JSON.parse(text) : null);
-          answer(200, { ok: true, result: result ?? null });
-        } catch (error) {
-          // The caller gets the message; the log keeps only the kind (a message may name a file).
-          const kind = (error as NodeJS.ErrnoException)?.code ?? (error as Error)?.name ?? 'error';
-          logger.warn(`shell: sim control ${name} failed: ${kind}`);
-          answer(400, { ok: false, error: (error as Error).message });
-        }
-      })();
-    });
-  });
-}
-
 /**
  * Opens the control in the simulated world's folder. It never keeps the process alive, and a folder whose
  * socket is taken by a live shell (a second instance) or too long a path leaves the shell without it.
@@ -149,26 +114,36 @@ export async function startSimControl(
   logger: Logger,
 ): Promise<{ close(): void } | undefined> {
   const socket = path.join(dir, SIM_CONTROL_SOCKET);
-  const server = serve(controlMethods(target), logger);
+  let control: ListeningControl | undefined;
   try {
     if (socket.length > MAX_SOCKET_PATH || !(await claim(socket))) {
       logger.debug('shell: no sim control in this folder');
       return undefined;
     }
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(socket, () => resolve());
-    });
+    control = await listenControl(
+      {
+        methods: controlMethods(target),
+        prefix: '/',
+        maxBodyBytes: MAX_BODY_BYTES,
+        // The caller gets the message; the log keeps only the kind (a message may name a file).
+        onFailure: (name, error) => {
+          const kind = (error as NodeJS.ErrnoException)?.code ?? (error as Error)?.name ?? 'error';
+          logger.warn(`shell: sim control ${name} failed: ${kind}`);
+        },
+      },
+      { socket },
+    );
     chmodSync(socket, 0o600);
   } catch (error) {
     logger.warn(`shell: sim control cannot listen: ${reasonOf(error)}`);
-    server.close();
+    void control?.close();
     return undefined;
   }
-  server.unref();
+  const listening = control;
+  listening.server.unref();
   return {
     close() {
-      server.close();
+      void listening.close();
       removeSocket(socket);
     },
   };
