@@ -25,6 +25,11 @@ function withTexts(edits: Record<string, unknown>): string {
   return JSON.stringify(table, null, 2);
 }
 
+/** A shipped table's text, for the cases that its own language's facts decide. */
+function shipped(code: string): string {
+  return readFileSync(new URL(`../../assets/lang/${code}.json`, import.meta.url), 'utf8');
+}
+
 /** Every text of the English table through `edit`. */
 function editedTexts(edit: (text: string, address: string) => string): string {
   const edits: Record<string, string> = {};
@@ -294,38 +299,14 @@ describe('checkLangTable', () => {
       withText('macPrivilege.AccessibilityTip', 'Įgalinkite „w_remote_service“-ui leidimą'),
       'vus.json',
     ],
-    [
-      'a table without the maker word in its product name',
-      editedTexts((text, address) =>
-        address.startsWith('macPrivilege.') ||
-        address.startsWith('common.') ||
-        (address.includes('Pwd') && !address.endsWith('-2'))
-          ? text
-          : text.replace(/wexa /g, ''),
-      ),
-      'vth.json',
-    ],
+    ['a table without the maker word in its product name', shipped('vth'), 'vth.json'],
     [
       'names set bare where the language sets them so',
       editedTexts((text) => text.replace(/"([^"]*)"/g, '$1')),
       'vcs_rCZ.json',
     ],
-    [
-      'the Filipino seconds pair worded apart',
-      withText('common.RemoteControlFor-Pls', 'Remote control for {0} seconds'),
-      'vtl.json',
-    ],
-    [
-      'password limits in Myanmar digits',
-      withTexts({
-        'settings.EnterASecurityPasswordThatContains8To15Characters': 'Enter ၈ to ၁၅ characters',
-        'settings.PasswordCanContainUpTo15Characters': 'Up to ၁၅ characters',
-        'settings.ConfirmPasswordCancontainUpTo15Characters': 'Confirmation: up to ၁၅ characters',
-        'settings.PasswordMustContain8CharacterLeast': 'At least ၈ characters',
-        'settings.Confirmpasswordmustcontain8characterLeast': 'Confirmation: at least ၈ characters',
-      }),
-      'vmy_rMM.json',
-    ],
+    ['the Filipino seconds pair worded apart', shipped('vtl'), 'vtl.json'],
+    ['password limits in Myanmar digits', shipped('vmy_rMM'), 'vmy_rMM.json'],
     ['names in apostrophes in Hebrew', editedTexts((text) => text.replace(/"([^"]*)"/g, "'$1'")), 'viw.json'],
     [
       'the company in square brackets in Japanese',

@@ -77,3 +77,115 @@ export const AMPERSAND_TEXTS: Readonly<Partial<Record<LangCode, readonly LangKey
 
 /** Tables that join the product words to the maker word by a separate word, which the brand rule takes too. */
 export const JOINING_WORD_TABLES: readonly LangCode[] = ['vca_rES', 'vgl_rES', 'vsq_rAL'];
+
+/**
+ * The brand rule's form that takes the maker word out of the product name (`remote.WexaRemotePC`): before
+ * the product words "wexa ", after them " wexa", joined to them "wexa", between the Swahili connectors
+ * "wexa ya ". Where the name goes on in a sentence, a word after it is taken with the blank that follows.
+ * These tables name the product in the start hints exactly as the name's own text writes it.
+ */
+export const PRODUCT_NAME_FORMS: Readonly<Partial<Record<LangCode, string>>> = {
+  vms: ' wexa',
+  vin: ' wexa',
+  vmy_rMM: 'wexa ',
+  vmy_rZG: 'wexa ',
+  vhi: 'wexa ',
+  vbn_rBD: 'wexa ',
+  vur_rPK: 'wexa ',
+  vzh_rHK: 'wexa',
+  vzh_rTW: 'wexa',
+  vtl: 'wexa ',
+  vvi: ' wexa',
+  var_rEG: ' wexa',
+  vlo_rLA: 'wexa ',
+  vpt_rPT: ' wexa',
+  vne_rNP: 'wexa ',
+  vfr: ' wexa',
+  vsw_rKE: 'wexa ya ',
+  vkk_rKZ: 'wexa ',
+  vuk_rUA: ' wexa',
+  vnl: 'wexa ',
+};
+
+/** No-break spaces (U+00A0) in the whole table, where a table counts them. */
+export const NO_BREAK_SPACES: Readonly<Partial<Record<LangCode, number>>> = {
+  vfr: 89,
+  vuk_rUA: 38,
+};
+
+/** Zero-width spaces (U+200B) that mark the word breaks of a script written without blanks. */
+export const ZERO_WIDTH_SPACES: Readonly<Partial<Record<LangCode, { texts: number; total: number }>>> = {
+  vlo_rLA: { texts: 121, total: 1090 },
+};
+
+/** Tables punctuated with the Arabic comma and question mark, and how many of each they hold. */
+export const ARABIC_PUNCTUATION: Readonly<
+  Partial<Record<LangCode, { commas: number; questionMarks: number }>>
+> = {
+  var_rEG: { commas: 29, questionMarks: 5 },
+};
+
+/**
+ * The texts a table leaves as its reference writes them: words the language shares with English, or, in
+ * the traditional-Chinese tables, words written alike in both scripts. No other text of the table equals
+ * its English or its simplified-Chinese counterpart.
+ */
+export const UNTRANSLATED_TEXTS: Readonly<
+  Partial<Record<LangCode, { reference: 'vus' | 'vzh_rCN'; keys: readonly LangKey[] }>>
+> = {
+  vth: { reference: 'vus', keys: ['macPrivilege.wexaOfficeKit'] },
+  vms: { reference: 'vus', keys: ['settings.Manual', 'common.OK', 'main.Edit'] },
+  vin: { reference: 'vus', keys: ['settings.Manual', 'main.Edit'] },
+  vmy_rMM: { reference: 'vus', keys: [] },
+  vmy_rZG: { reference: 'vus', keys: [] },
+  vhi: { reference: 'vus', keys: [] },
+  vbn_rBD: { reference: 'vus', keys: [] },
+  vur_rPK: { reference: 'vus', keys: [] },
+  vzh_rHK: {
+    reference: 'vzh_rCN',
+    keys: [
+      'devices.Cancel',
+      'settings.GotIt',
+      'settings.Modify',
+      'macPrivilege.Instructions',
+      'common.Tips',
+      'common.IsControl',
+      'main.ReDo',
+      'main.Cut',
+      'main.Minimize',
+    ],
+  },
+  vzh_rTW: {
+    reference: 'vzh_rCN',
+    keys: [
+      'devices.Cancel',
+      'settings.GotIt',
+      'settings.Modify',
+      'macPrivilege.Instructions',
+      'common.Tips',
+      'common.IsControl',
+      'main.Minimize',
+    ],
+  },
+  vtl: {
+    reference: 'vus',
+    keys: [
+      'settings.Password',
+      'settings.Manual',
+      'macPrivilege.Accessibility',
+      'macPrivilege.wexaOfficeKit',
+      'common.OK',
+      'main.Window',
+    ],
+  },
+  vvi: { reference: 'vus', keys: ['common.OK'] },
+  var_rEG: { reference: 'vus', keys: [] },
+  vlo_rLA: { reference: 'vus', keys: [] },
+  vpt_rPT: { reference: 'vus', keys: ['settings.Manual', 'common.OK'] },
+  vne_rNP: { reference: 'vus', keys: [] },
+  vfr: { reference: 'vus', keys: ['macPrivilege.Microphone', 'macPrivilege.Instructions', 'common.OK'] },
+  vsw_rKE: { reference: 'vus', keys: [] },
+  vkk_rKZ: { reference: 'vus', keys: ['macPrivilege.wexaOfficeKit'] },
+  vuk_rUA: { reference: 'vus', keys: ['macPrivilege.wexaOfficeKit'] },
+  vnl: { reference: 'vus', keys: ['macPrivilege.wexaOfficeKit', 'common.Tips', 'common.OK'] },
+};

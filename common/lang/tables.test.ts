@@ -2,9 +2,12 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { BRAND_FORMS, JOINED_BRAND_FORMS, removeBrandForms, replaceWexa } from './brand';
 import { checkLangTable } from './check';
+import { LANG_CODES, type LangCode } from './codes';
 import { LANG_KEYS, textOf, type LangKey, type LangTable } from './keys';
-import { JOINING_WORD_TABLES } from './particulars';
+import { messageCompileProblems } from './message-compile';
+import { JOINING_WORD_TABLES, PRODUCT_NAME_FORMS, UNTRANSLATED_TEXTS } from './particulars';
 import { BRAND_KEEP_KEYS, BRAND_RULE_KEYS } from './rules';
+import { NAMED_TABLE_RULES } from './table-rules';
 
 const langDir = new URL('../../assets/lang/', import.meta.url);
 // The dialogs' base map lives beside the tables but is not one.
@@ -37,6 +40,32 @@ describe('every table file', () => {
         ).map((key) => `${name} ${key}`);
       });
     expect(changed).toEqual([]);
+  });
+});
+
+describe('every rule over every table', () => {
+  const codes = tableFiles.map((name) => name.replace(/\.json$/, '') as LangCode);
+  const texts = (code: LangCode) =>
+    new Map(LANG_KEYS.map((key) => [key, textOf(read(code), key)] as [LangKey, string]));
+
+  it.each(Object.entries(NAMED_TABLE_RULES))('%s', (_name, rule) => {
+    expect(
+      codes.flatMap((code) => rule({ code, texts: texts(code) }).map((line) => `${code} ${line}`)),
+    ).toEqual([]);
+  });
+
+  it("compiles in the windows' translation library without a warning, each text shown as written", () => {
+    expect(
+      codes.flatMap((code) => messageCompileProblems(code, read(code)).map((line) => `${code} ${line}`)),
+    ).toEqual([]);
+  });
+
+  it('holds the tables of Asia, Africa and Europe that follow the English one, each with its facts', () => {
+    const set = LANG_CODES.slice(LANG_CODES.indexOf('vth'), LANG_CODES.indexOf('vnl') + 1);
+    expect(set).toHaveLength(21);
+    expect(set.filter((code) => !codes.includes(code))).toEqual([]);
+    expect(set.filter((code) => !UNTRANSLATED_TEXTS[code])).toEqual([]);
+    expect(set.filter((code) => code !== 'vth' && !PRODUCT_NAME_FORMS[code])).toEqual([]);
   });
 });
 

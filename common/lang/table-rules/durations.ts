@@ -26,5 +26,13 @@ export const durationRule: TableRule = (table) => {
     else if (!differ.includes(shape) && table.texts.get(first) !== text)
       problems.push(`${key}: differs from ${first}, a variant of the same units`);
   }
+  // Where a table words the variants of one unit count apart, they do differ.
+  for (const shape of differ) {
+    const texts = DURATION_KEYS.filter((key) => durationShape(key) === shape).map((key) =>
+      table.texts.get(key),
+    );
+    if (texts.every((text) => text !== undefined) && new Set(texts).size < 2)
+      problems.push(`the ${shape} durations read alike, where this table words them apart`);
+  }
   return problems;
 };

@@ -1,6 +1,7 @@
 import { BRAND_FORMS, JOINING_WORDS, replaceWexa } from '../brand';
-import { WITHOUT_MAKER_WORD } from '../particulars';
-import { BRAND_RULE_KEYS, MAKER_WORD_KEYS } from '../rules';
+import type { LangKey } from '../keys';
+import { PRODUCT_NAME_FORMS, WITHOUT_MAKER_WORD } from '../particulars';
+import { BRAND_KEEP_KEYS, BRAND_RULE_KEYS, MAKER_WORD_KEYS } from '../rules';
 import type { TableRule } from './types';
 
 const MAKER_ANY_CASE = /wexa/gi;
@@ -22,6 +23,60 @@ export const makerWordRule: TableRule = (table) => {
     const wanted = MAKER_WORD_KEYS.includes(key) && !without.includes(key);
     if (holds && !wanted) problems.push(`${key}: holds the maker word`);
     if (!holds && wanted) problems.push(`${key}: lacks the maker word`);
+  }
+  return problems;
+};
+
+// The model hints that no screen shows name the phone series and the product, each with the maker word.
+const MODEL_HINT_KEYS: readonly LangKey[] = [
+  'remote.StartRemoteControlOfTemporaryPwd',
+  'remote.StartRemoteControlOfSecurityPwd',
+  'remote.StartRemoteControlOfBothPwd',
+];
+
+/**
+ * How often the maker word stands: once in each of its texts, twice in the model hints (the phone series
+ * and the product), 22 times in all; a table whose product name goes without it names only the series.
+ */
+export const makerWordCountRule: TableRule = (table) => {
+  const without = (table.code && WITHOUT_MAKER_WORD[table.code]) || [];
+  const problems: string[] = [];
+  let total = 0;
+  let wantedTotal = 0;
+  for (const key of MAKER_WORD_KEYS) {
+    const text = table.texts.get(key);
+    if (text === undefined) continue;
+    const found = (text.match(MAKER_ANY_CASE) ?? []).length;
+    const wanted = without.includes(key) ? 0 : MODEL_HINT_KEYS.includes(key) && !without.length ? 2 : 1;
+    total += found;
+    wantedTotal += wanted;
+    if (found !== wanted) problems.push(`${key}: holds the maker word ${found} times, not ${wanted}`);
+  }
+  if (total !== wantedTotal)
+    problems.push(`the table holds the maker word ${total} times, not ${wantedTotal}`);
+  return problems;
+};
+
+/**
+ * The product name alone shows where the maker word stands, and so which of the brand rule's forms takes
+ * it (Swahili's "wexa ya " before the plain "wexa "); the home page shows the three start hints with the
+ * keep flag, and in the tables that list the form they name the product as the name's own text writes it
+ * (a language that declines the name in the hint does not list it).
+ */
+export const brandFormRule: TableRule = (table) => {
+  const title = table.texts.get('remote.WexaRemotePC');
+  if (title === undefined) return [];
+  const problems: string[] = [];
+  const form = table.code && PRODUCT_NAME_FORMS[table.code];
+  if (!form) return [];
+  const taken = BRAND_FORMS.find((candidate) => title.includes(candidate));
+  if (taken !== form)
+    problems.push(`remote.WexaRemotePC: the brand rule takes ${JSON.stringify(taken)}, not "${form}"`);
+  for (const key of BRAND_KEEP_KEYS) {
+    const text = table.texts.get(key);
+    if (text === undefined) continue;
+    if (replaceWexa(text, true) !== text) problems.push(`${key}: changed by the brand rule with keep`);
+    if (!text.includes(title)) problems.push(`${key}: does not name the product as "${title}"`);
   }
   return problems;
 };

@@ -25,6 +25,8 @@ export const numberRule: TableRule = (table) => {
     const text = table.texts.get(key);
     if (text === undefined) continue;
     const numbers = numbersIn(text, digits.eight);
+    if (otherDigits(text, digits.eight, table.code === 'vmy_rZG'))
+      problems.push(`${key}: writes digits other than the table's`);
     for (const limit of limits) {
       const word = words[key]?.[limit];
       if (word !== undefined && !text.includes(word)) problems.push(`${key}: lacks the limit "${word}"`);
@@ -40,4 +42,17 @@ function numbersIn(text: string, eight: string): string[] {
   const zero = (eight.codePointAt(0) as number) - 8;
   const run = new RegExp(`[${String.fromCodePoint(zero)}-${String.fromCodePoint(zero + 9)}]+`, 'gu');
   return text.match(run) ?? [];
+}
+
+/**
+ * Whether a text holds a decimal digit outside the block of `eight`. Zawgyi draws letter variants on the
+ * code points of Unicode's Shan digits, which are no digits there.
+ */
+function otherDigits(text: string, eight: string, zawgyi: boolean): boolean {
+  const zero = (eight.codePointAt(0) as number) - 8;
+  return [...text.matchAll(/\p{Nd}/gu)].some(([digit]) => {
+    const point = digit.codePointAt(0) as number;
+    if (zawgyi && point >= 0x1090 && point <= 0x1099) return false;
+    return point < zero || point > zero + 9;
+  });
 }

@@ -27,6 +27,7 @@ export const plainTextRule: TableRule = (table) => {
     const inner = embedded.includes(key) ? /^\u202b([^]*)\u202c$/u.exec(text)?.[1] : text;
     if (inner === undefined) problems.push('is not wrapped in one right-to-left embedding');
     if (FORBIDDEN_CHARS.test(inner ?? text)) problems.push('holds a control character or a direction mark');
+    if (/^\s|\s$/u.test(inner ?? text)) problems.push('begins or ends with white space');
     if (text.includes('<')) problems.push('holds "<"');
     if (text.includes('&') && !ampersands.includes(key)) problems.push('holds "&"');
     if (text.includes('>') && !PATH_TEXTS.includes(key)) problems.push('holds ">" outside a settings path');
