@@ -125,6 +125,16 @@ export const ARABIC_PUNCTUATION: Readonly<
   var_rEG: { commas: 29, questionMarks: 5 },
 };
 
+// Texts that Hong Kong and Taiwan write in the same characters as the simplified-Chinese table.
+const ALIKE_IN_BOTH_SCRIPTS: readonly LangKey[] = [
+  'devices.Cancel',
+  'settings.GotIt',
+  'settings.Modify',
+  'macPrivilege.Instructions',
+  'common.Tips',
+  'common.IsControl',
+];
+
 /**
  * The texts a table leaves as its reference writes them: words the language shares with English, or, in
  * the traditional-Chinese tables, words written alike in both scripts. No other text of the table equals
@@ -143,30 +153,9 @@ export const UNTRANSLATED_TEXTS: Readonly<
   vur_rPK: { reference: 'vus', keys: [] },
   vzh_rHK: {
     reference: 'vzh_rCN',
-    keys: [
-      'devices.Cancel',
-      'settings.GotIt',
-      'settings.Modify',
-      'macPrivilege.Instructions',
-      'common.Tips',
-      'common.IsControl',
-      'main.ReDo',
-      'main.Cut',
-      'main.Minimize',
-    ],
+    keys: [...ALIKE_IN_BOTH_SCRIPTS, 'main.ReDo', 'main.Cut', 'main.Minimize'],
   },
-  vzh_rTW: {
-    reference: 'vzh_rCN',
-    keys: [
-      'devices.Cancel',
-      'settings.GotIt',
-      'settings.Modify',
-      'macPrivilege.Instructions',
-      'common.Tips',
-      'common.IsControl',
-      'main.Minimize',
-    ],
-  },
+  vzh_rTW: { reference: 'vzh_rCN', keys: [...ALIKE_IN_BOTH_SCRIPTS, 'main.Minimize'] },
   vtl: {
     reference: 'vus',
     keys: [
