@@ -24,6 +24,11 @@ export const WITHOUT_MAKER_WORD: Readonly<Partial<Record<LangCode, readonly Lang
   vth: PRODUCT_NAME_TEXTS,
 };
 
+/** Texts that hold the maker word more often than their key does elsewhere (the Finnish tip also names the product). */
+export const MAKER_WORD_EXTRA: Readonly<Partial<Record<LangCode, Partial<Record<LangKey, number>>>>> = {
+  vfi_rFI: { 'macPrivilege.OpenServiceRunningPermissionTip': 2 },
+};
+
 /** Tables whose singular and plural duration texts differ for one unit count, by the unit count. */
 export const DURATION_VARIANTS_DIFFER: Readonly<Partial<Record<LangCode, readonly DurationShape[]>>> = {
   vtl: ['s'],

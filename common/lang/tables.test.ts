@@ -45,8 +45,10 @@ describe('every table file', () => {
 
 describe('every rule over every table', () => {
   const codes = tableFiles.map((name) => name.replace(/\.json$/, '') as LangCode);
+  const parsed = new Map(codes.map((code) => [code, read(code)]));
+  const table = (code: LangCode) => parsed.get(code) as LangTable;
   const texts = (code: LangCode) =>
-    new Map(LANG_KEYS.map((key) => [key, textOf(read(code), key)] as [LangKey, string]));
+    new Map(LANG_KEYS.map((key) => [key, textOf(table(code), key)] as [LangKey, string]));
 
   it.each(Object.entries(NAMED_TABLE_RULES))('%s', (_name, rule) => {
     expect(
@@ -56,7 +58,7 @@ describe('every rule over every table', () => {
 
   it("compiles in the windows' translation library without a warning, each text shown as written", () => {
     expect(
-      codes.flatMap((code) => messageCompileProblems(code, read(code)).map((line) => `${code} ${line}`)),
+      codes.flatMap((code) => messageCompileProblems(code, table(code)).map((line) => `${code} ${line}`)),
     ).toEqual([]);
   });
 

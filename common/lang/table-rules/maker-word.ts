@@ -1,6 +1,6 @@
 import { BRAND_FORMS, JOINING_WORDS, replaceWexa } from '../brand';
 import type { LangKey } from '../keys';
-import { PRODUCT_NAME_FORMS, WITHOUT_MAKER_WORD } from '../particulars';
+import { MAKER_WORD_EXTRA, PRODUCT_NAME_FORMS, WITHOUT_MAKER_WORD } from '../particulars';
 import { BRAND_KEEP_KEYS, BRAND_RULE_KEYS, MAKER_WORD_KEYS } from '../rules';
 import type { TableRule } from './types';
 
@@ -36,7 +36,8 @@ const MODEL_HINT_KEYS: readonly LangKey[] = [
 
 /**
  * How often the maker word stands: once in each of its texts, twice in the model hints (the phone series
- * and the product), 22 times in all; a table whose product name goes without it names only the series.
+ * and the product), 22 times in all; a table whose product name goes without it names only the series,
+ * and a table may name the product in one more text.
  */
 export const makerWordCountRule: TableRule = (table) => {
   const without = (table.code && WITHOUT_MAKER_WORD[table.code]) || [];
@@ -47,7 +48,8 @@ export const makerWordCountRule: TableRule = (table) => {
     const text = table.texts.get(key);
     if (text === undefined) continue;
     const found = (text.match(MAKER_ANY_CASE) ?? []).length;
-    const wanted = without.includes(key) ? 0 : MODEL_HINT_KEYS.includes(key) && !without.length ? 2 : 1;
+    const usual = without.includes(key) ? 0 : MODEL_HINT_KEYS.includes(key) && !without.length ? 2 : 1;
+    const wanted = (table.code && MAKER_WORD_EXTRA[table.code]?.[key]) || usual;
     total += found;
     wantedTotal += wanted;
     if (found !== wanted) problems.push(`${key}: holds the maker word ${found} times, not ${wanted}`);
