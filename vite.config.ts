@@ -1,19 +1,26 @@
 import vue from '@vitejs/plugin-vue';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { inlineScripts } from './tools/vite/inline-scripts';
 import { PAGE_ENTRIES, ZAWGYI_FONT } from './tools/vite/pages';
+import { zawgyiFontForChromium } from './tools/vite/zawgyi-font';
 
 const root = path.dirname(fileURLToPath(import.meta.url));
 
-/** The Zawgyi face comes from the system's font package (tools/bootstrap installs it). */
+/**
+ * The Zawgyi face comes from the system's font package (tools/bootstrap installs it), with the one
+ * positioning rule Chromium needs to draw the medial WA under its own letter.
+ */
 function zawgyiFont(): string {
   if (!existsSync(ZAWGYI_FONT.system)) {
     throw new Error(`${ZAWGYI_FONT.system} is missing: run ./tools/bootstrap (it installs fonts-myanmar)`);
   }
-  return ZAWGYI_FONT.system;
+  const derived = path.join(root, ZAWGYI_FONT.derived);
+  mkdirSync(path.dirname(derived), { recursive: true });
+  writeFileSync(derived, zawgyiFontForChromium(readFileSync(ZAWGYI_FONT.system)));
+  return derived;
 }
 
 /**

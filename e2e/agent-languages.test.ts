@@ -6,9 +6,10 @@ import { replaceWexa } from '../common/lang/brand';
 import { LANG_KEYS, textOf } from '../common/lang/keys';
 import { readTable } from '../common/lang/test/tables';
 import { menuTemplate, trayTexts, windowTitle, type MenuItemTemplate } from '../main/lang/menu-texts';
+import { zawgyiSyllables } from '../common/lang/zawgyi';
 import { PROJECT_LANG_DIR } from '../main/lang/translate';
 import { AgentWorld, until } from './helpers/agent-world';
-import { missingGlyphsExpression, type GlyphReport } from './helpers/glyphs';
+import { hangingSyllablesExpression, missingGlyphsExpression, type GlyphReport } from './helpers/glyphs';
 import type { MenuLabels } from './helpers/agent-control';
 
 /**
@@ -16,7 +17,18 @@ import type { MenuLabels } from './helpers/agent-control';
  * reader of Latin letters checks least easily by eye.
  */
 const SHOTS = path.resolve('screenshots');
-const REVIEWED: readonly LangCode[] = ['vde', 'vhu_rHU', 'veu_rES', 'vja_rJP', 'vkm_rKH', 'vka', 'vfa'];
+const REVIEWED: readonly LangCode[] = [
+  'vde',
+  'vhu_rHU',
+  'veu_rES',
+  'vja_rJP',
+  'vkm_rKH',
+  'vka',
+  'vfa',
+  'var_rEG',
+  'vmy_rZG',
+  'vzh_rTW',
+];
 
 const tableFiles = fs.readdirSync(PROJECT_LANG_DIR).filter((name) => /^v\w+\.json$/.test(name));
 
@@ -114,6 +126,44 @@ describe('the agent switched to each language', () => {
     }
     await service.stopControl();
   }, 120_000);
+
+  it('shows Burmese in its own faces: the Zawgyi class and face, taller lines for Unicode Burmese', async () => {
+    const { service } = await stage.connectedPrograms();
+    await service.controlled({ name: 'Phone' });
+    await stage.window('widgetState');
+    const screen = `document.querySelector('[data-screen]')?.dataset.screen`;
+    await until(async () => expect(await stage.evaluate('widgetState', screen)).toBe('widgetState'));
+    const look = (key: string) =>
+      stage.evaluate<{ classes: string[]; font: string }>(
+        key,
+        `({ classes: [...document.body.classList].filter((name) => name === 'vmy_rZG_body' || name === 'higher_font'),
+            font: getComputedStyle(document.body).fontFamily })`,
+      );
+    const steps: Array<[LangCode, string[]]> = [
+      ['vmy_rZG', ['vmy_rZG_body']],
+      ['vmy_rMM', ['higher_font']],
+      ['vzh_rCN', []],
+    ];
+    for (const [code, classes] of steps) {
+      stage.suite!.suite.changeLanguage(record(code));
+      for (const key of ['mainWindow', 'widgetState'])
+        await until(async () => expect(await look(key), `${code} ${key}`).toMatchObject({ classes }));
+    }
+    stage.suite!.suite.changeLanguage(record('vmy_rZG'));
+    const zawgyi = readTable('vmy_rZG');
+    const syllables = [...new Set(LANG_KEYS.flatMap((key) => zawgyiSyllables(textOf(zawgyi, key))))];
+    const faces = `[...document.fonts].filter((face) => face.family === 'ZawgyiOne').map((face) => face.status)`;
+    for (const key of ['mainWindow', 'widgetState']) {
+      await until(async () =>
+        expect(await look(key)).toEqual({ classes: ['vmy_rZG_body'], font: 'ZawgyiOne' }),
+      );
+      await until(async () => expect(await stage.evaluate(key, faces)).toContain('loaded'));
+      // The packaged face draws every syllable of the table in its own place.
+      expect(await stage.evaluate(key, hangingSyllablesExpression(syllables, 'ZawgyiOne'))).toEqual([]);
+    }
+    stage.suite!.suite.changeLanguage(record('vzh_rCN'));
+    await service.stopControl();
+  });
 
   it('draws every character of every table with a glyph of an installed font', async () => {
     const chars = new Set<string>();

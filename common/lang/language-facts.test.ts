@@ -3,7 +3,7 @@ import type { LangCode } from './codes';
 import { LANG_KEYS, textOf, type LangKey, type LangTable } from './keys';
 import { messageCompileProblems } from './message-compile';
 import { NAMED_TABLE_RULES } from './table-rules';
-import { readTable } from './testing/tables';
+import { readTable } from './test/tables';
 
 type Texts = Map<LangKey, string>;
 

@@ -297,8 +297,22 @@ function zawgyiSyllable(s: Syllable): string {
 
 /** Converts Zawgyi-encoded Burmese back to Unicode; any other text passes unchanged. */
 export function zawgyiToUnicode(text: string): string {
+  return readZawgyi(text)
+    .map((part) => (part.syllable ? unicodeSyllable(part.syllable) : part.text))
+    .join('');
+}
+
+/** Zawgyi text cut into its syllables, each with what it stores before its letter; other text apart. */
+export function zawgyiSyllables(text: string): string[] {
+  return readZawgyi(text)
+    .filter((part) => part.syllable)
+    .map((part) => part.text);
+}
+
+/** Zawgyi text as its syllables (with what they hold) and the characters between them. */
+function readZawgyi(text: string): Array<{ text: string; syllable?: Syllable }> {
   const chars = [...text];
-  let out = '';
+  const parts: Array<{ text: string; syllable?: Syllable }> = [];
   let at = 0;
   while (at < chars.length) {
     let e = false;
@@ -317,8 +331,8 @@ export function zawgyiToUnicode(text: string): string {
     const base = pair ? (pair[0] as string) : (BASE_VARIANTS.get(first) ?? first);
     if (!isBurmeseBase(base)) {
       // A stray E or RA before something that is not a letter stays as it was.
-      out += chars.slice(start, at + 1).join('');
       at += 1;
+      parts.push({ text: chars.slice(start, at).join('') });
       continue;
     }
     const s = blank(base);
@@ -330,9 +344,9 @@ export function zawgyiToUnicode(text: string): string {
       apply(s, chars[at] as string);
       at += 1;
     }
-    out += unicodeSyllable(s);
+    parts.push({ text: chars.slice(start, at).join(''), syllable: s });
   }
-  return out;
+  return parts;
 }
 
 function unicodeSyllable(s: Syllable): string {

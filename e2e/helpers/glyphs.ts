@@ -37,3 +37,15 @@ export function missingGlyphsExpression(chars: readonly string[]): string {
     return { visible: first !== draw(' '), alike: first === second, missing: chars.filter((char) => draw(char) === first) };
   })()`;
 }
+
+/**
+ * A page expression answering the syllables that a font draws with ink left of where the syllable begins:
+ * a mark the shaper has put under the letter before (Zawgyi's medial WA in a face Chromium misreads).
+ */
+export function hangingSyllablesExpression(syllables: readonly string[], family: string): string {
+  return `(() => {
+    const context = document.createElement('canvas').getContext('2d');
+    context.font = '40px ' + ${JSON.stringify(family)};
+    return ${JSON.stringify(syllables)}.filter((syllable) => context.measureText(syllable).actualBoundingBoxLeft > 1);
+  })()`;
+}

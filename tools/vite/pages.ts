@@ -1,9 +1,13 @@
 /** The pages the build makes, as paths from the project's root (kept as they are under `dist/`). */
 export const PAGE_ENTRIES = ['index.html', 'static/html/load/index.html'] as const;
 
-/** The Zawgyi font: where the system keeps it, the name pages import it by, where the build puts it. */
+/**
+ * The Zawgyi font: where the system keeps it, where the build keeps the face made from it for Chromium,
+ * the name pages import it by, where the build puts it.
+ */
 export const ZAWGYI_FONT = {
   system: '/usr/share/fonts/truetype/mm/ZawgyiOne2008.ttf',
+  derived: 'node_modules/.cache/zawgyi-font/ZawgyiOne.ttf',
   alias: '@zawgyi-font',
   fileStem: 'ZawgyiOne',
   built: 'fonts/ZawgyiOne.ttf',
