@@ -8,7 +8,10 @@ export interface InitOptions {
   writeFile?: (file: string, text: string) => void;
 }
 
-/** Step 10: minor version, system information, country code, and `init.json` for the native service. */
+/**
+ * The initialisation once the loading window is up: minor version, system information, country code, and
+ * `init.json` for the native service.
+ */
 export async function init(proc: AgentProcess, options: InitOptions = {}): Promise<void> {
   const { globals, log } = proc;
   globals.set('__minorVersion', { text: '', uiShow: false });

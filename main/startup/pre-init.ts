@@ -13,7 +13,7 @@ export function homedirOf(appDataDir: string, isMac: boolean): string {
 }
 
 /**
- * Steps 4 to 6: platform and home folder, the suite's launch record and the move of the user-data folder
+ * The pre-initialisation before language and theme: platform and home folder, the suite's launch record and the move of the user-data folder
  * into the suite's folder, the main log, the backend environment, the build stamp and the command line.
  */
 export async function preInit(proc: AgentProcess): Promise<void> {

@@ -39,7 +39,7 @@ function step<T>(proc: AgentProcess, name: string, run: () => T): T | undefined 
   }
 }
 
-/** The window module once step 12 has loaded it: later starts and the crash notice need its main window. */
+/** The window module once the hand-over has loaded it: later starts and the crash notice need its main window. */
 interface LoadedModules {
   windowModule?: WindowModule | undefined;
 }
@@ -78,7 +78,10 @@ function quitWithoutMainWindow(proc: AgentProcess, reason: string): void {
   proc.shell.app.exit(1);
 }
 
-/** Steps 10 to 14, from the loading step's callback; false when the main window could not be shown. */
+/**
+ * The hand-over, from the loading step's callback: initialisation, `channelCode`, the store, the window
+ * module and its main window, then the app controller; false when the main window could not be shown.
+ */
 async function handOver(
   proc: AgentProcess,
   options: StartupOptions,

@@ -83,7 +83,7 @@ export function createWindowsService(deps: WindowsServiceDeps): WindowsService {
   const describe = () => productSVcConfig(deps.execPath, deps.mirrenConfig(), deps.agentFolders());
   const mark = (text: string) => timelog(TIMELOG_TAG, text);
 
-  /** Step 2: writes the definition when missing or asked to; false when it could not be written. */
+  /** Writes the service definition when missing or asked to; false when it could not be written. */
   async function writeDefinition(config: ServiceDescription, modify: boolean): Promise<boolean> {
     const file = definitionFile(deps.execPath);
     const exists = await fs.access(file).then(
@@ -109,7 +109,7 @@ export function createWindowsService(deps: WindowsServiceDeps): WindowsService {
     }
   }
 
-  /** Step 4: registers the watchdog, through the library and, after 5 refusals, its own installer. */
+  /** Registers the watchdog, through the library and, after 5 refusals, its own installer. */
   async function register(config: ServiceDescription): Promise<boolean> {
     mark('existence');
     if (await native.watchServiceIsExisted(config.name, config.watchExePath)) return true;
@@ -139,7 +139,7 @@ export function createWindowsService(deps: WindowsServiceDeps): WindowsService {
     return false;
   }
 
-  /** Step 5: starts the watchdog unless it runs. */
+  /** Starts the watchdog unless it runs. */
   async function start(config: ServiceDescription): Promise<void> {
     const running = await native.watchServiceIsRunning(config.name);
     mark(`running ${running}`);
@@ -157,7 +157,7 @@ export function createWindowsService(deps: WindowsServiceDeps): WindowsService {
     }
   }
 
-  /** Step 6: a definition that does not name this user's folder is written again, up to four times. */
+  /** A definition that does not name this user's folder is written again, up to four times. */
   async function checkDefinition(retryCount: number): Promise<void> {
     if (retryCount > MAX_RETRY) return;
     let text: string;
