@@ -123,17 +123,21 @@ export function createPageEvents(ctx: SdkContext, commonSend: (event: SdkEvent) 
     addEventListener(window, 'resize', setViewport, { passive: true });
   }
 
+  // Only this library writes the first-day flag, so its expiry is read from storage once per page load.
+  let newUserExpiry: string | null | undefined;
   function checkIsFirstDayVisit(): void {
-    const companion = storage.companion(STORAGE_KEYS.newUser);
-    if (companion === null) {
+    if (newUserExpiry === undefined) newUserExpiry = storage.companion(STORAGE_KEYS.newUser);
+    if (newUserExpiry === null) {
       state.para.evts.fd = true;
       const clock = new Date(ctx.now());
       const life =
         3600 * (23 - clock.getHours()) + 60 * (59 - clock.getMinutes()) + (59 - clock.getSeconds());
       storage.set(STORAGE_KEYS.newUser, '1', life);
+      // A storage that refuses the write leaves the flag unset, as a fresh read would find it.
+      newUserExpiry = storage.companion(STORAGE_KEYS.newUser);
       state.props.isFirstVisitTime = true;
     } else {
-      state.para.evts.fd = Number(companion) > ctx.now();
+      state.para.evts.fd = Number(newUserExpiry) > ctx.now();
     }
   }
 

@@ -13,7 +13,7 @@ import {
 } from './constants';
 import { checkParamType, hasGiven, isGiven, isRecord, requireParam, uuid, type Rec } from './helpers';
 import { isValidClientHost } from './hosts';
-import { desensitizeParams } from './masking/masking';
+import { desensitizeParams, maskParamRecord } from './masking/masking';
 import { createParamStats } from './param-stats';
 import { getEventConfig, type EventConfig, type ReportRecord, type SdkContext, type SdkEvent } from './state';
 import { createTraceChain } from './trace-chain';
@@ -169,8 +169,12 @@ export function createPipeline(ctx: SdkContext, parts: PipelineParts) {
 
     const record = fieldProcess({ ...event, params, preParams });
     if (config && Number(config.security) >= 3) {
-      void desensitizeParams(record.evts.prm, config.desensitize, log).then((masked) => {
-        record.evts.prm = masked;
+      // A caller's prepared record may carry its own parameter text; the others carry the record's.
+      const masked = isBatch
+        ? desensitizeParams(record.evts.prm, config.desensitize, log)
+        : Promise.resolve().then(() => maskParamRecord(params, config.desensitize) ?? record.evts.prm);
+      void masked.then((prm) => {
+        record.evts.prm = prm;
         deliver(record, config);
       });
     } else {
@@ -225,7 +229,8 @@ export function createPipeline(ctx: SdkContext, parts: PipelineParts) {
       overlay(top, info);
       if (isRecord(info.evts)) overlay(part, info.evts);
     }
-    return { ...top, evts: part };
+    top.evts = part;
+    return top as ReportRecord;
   }
 
   /** A caller's given values take the place of built ones, internal fields and absent ones excepted. */

@@ -49,16 +49,33 @@ const sizes = new WeakMap<ReportRecord, Sizes>();
 /** `,"evts":` between the top-level fields and the event. */
 const EVTS_KEY_BYTES = 8;
 
+/** The last record whose top level was measured: records of one page mostly share theirs. */
+let lastMeasured: ReportRecord | undefined;
+
+function identicalTopLevel(a: ReportRecord, b: ReportRecord): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  for (const key of keys) if (key !== 'evts' && a[key] !== b[key]) return false;
+  return true;
+}
+
+function topLevelSize(record: ReportRecord): number {
+  if (lastMeasured && identicalTopLevel(record, lastMeasured)) return sizes.get(lastMeasured)!.top;
+  const { evts: _evts, ...topLevel } = record;
+  return jsonByteLength(topLevel);
+}
+
 function sizesOf(record: ReportRecord): Sizes {
   let known = sizes.get(record);
   if (!known) {
-    const { evts, ...topLevel } = record;
-    const top = jsonByteLength(topLevel);
+    const evts = record.evts;
+    const top = topLevelSize(record);
     const event = jsonByteLength(evts);
     // The record's JSON is its top level's with the event written in before the closing brace.
     const whole = top === 2 ? event + EVTS_KEY_BYTES + 1 : top + event + EVTS_KEY_BYTES;
     known = { whole, evts: event, top };
     sizes.set(record, known);
+    lastMeasured = record;
   }
   return known;
 }

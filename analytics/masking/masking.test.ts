@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
-import { desensitizeParams, maskParams, maskValue, maskingRules } from './masking';
+import { desensitizeParams, maskParamRecord, maskParams, maskValue, maskingRules } from './masking';
 
 const quiet = { error: vi.fn() };
 const mask = (params: Record<string, unknown>, rules: Record<string, string> | string) =>
@@ -81,6 +81,31 @@ describe('parameter masking', () => {
     // The card rule may in turn replace a run of 16 digits in the random text: longer, still hexadecimal.
     expect(first).toMatch(/^[0-9a-f]{64,}$/);
     expect(maskValue('11010519491231002X', rules)).not.toBe(first);
+  });
+
+  it('masks a parameter record exactly as it masks the record written as JSON', () => {
+    const rules = '{"phoneNum":"mask","url":"fixedMask"}';
+    fc.assert(
+      fc.property(
+        fc.dictionary(
+          fc.string(),
+          fc.oneof(
+            fc.string(),
+            fc.double(),
+            fc.boolean(),
+            fc.constant(null),
+            fc.constant(undefined),
+            fc.jsonValue(),
+          ),
+        ),
+        (params) => {
+          expect(maskParamRecord(params, rules)).toBe(maskParams(JSON.stringify(params), rules, quiet));
+        },
+      ),
+      { numRuns: 300 },
+    );
+    const odd = { d: new Date(0), n: NaN, f: () => 1, p: '13812345678' };
+    expect(maskParamRecord(odd, rules)).toBe(maskParams(JSON.stringify(odd), rules, quiet));
   });
 
   it('answers later, never within the call', async () => {

@@ -3,15 +3,23 @@ import type { SdkLog } from '../log';
 import { faultText } from '../log';
 import { PATTERNS } from './patterns';
 
-/** The kinds of personal data, highest priority first; those without a pattern match nothing. */
-export const sensitiveEntities: ReadonlyArray<{ key: string; priority: number; pattern?: string }> = [
-  { key: 'idCard', priority: 2000, pattern: PATTERNS.idCard },
+/**
+ * The kinds of personal data, highest priority first; those without a pattern match nothing. A gate is
+ * what every match must hold (a run of digits, an "@", a "."): a value without it is not searched.
+ */
+export const sensitiveEntities: ReadonlyArray<{
+  key: string;
+  priority: number;
+  pattern?: string;
+  gate?: RegExp;
+}> = [
+  { key: 'idCard', priority: 2000, pattern: PATTERNS.idCard, gate: /\d{17}/ },
   { key: 'address', priority: 1000 },
   { key: 'salary', priority: 800 },
-  { key: 'creditCard', priority: 500, pattern: PATTERNS.creditCard },
-  { key: 'phoneNum', priority: 400, pattern: PATTERNS.phoneNum },
-  { key: 'email', priority: 200, pattern: PATTERNS.email },
-  { key: 'url', priority: 100, pattern: PATTERNS.url },
+  { key: 'creditCard', priority: 500, pattern: PATTERNS.creditCard, gate: /\d{16}/ },
+  { key: 'phoneNum', priority: 400, pattern: PATTERNS.phoneNum, gate: /\d{7}/ },
+  { key: 'email', priority: 200, pattern: PATTERNS.email, gate: /@/ },
+  { key: 'url', priority: 100, pattern: PATTERNS.url, gate: /\./ },
   { key: 'name', priority: 50 },
 ];
 
@@ -36,6 +44,7 @@ export const maskStrategies: Readonly<Record<string, (match: string, entity: str
 interface Rule {
   entity: string;
   pattern: RegExp | undefined;
+  gate: RegExp | undefined;
   strategy: (match: string, entity: string) => string;
 }
 
@@ -71,6 +80,7 @@ function parseRules(desensitize: string): Rule[] {
       entity: key,
       priority: entity.priority,
       pattern: entity.pattern === undefined ? undefined : new RegExp(entity.pattern, 'g'),
+      gate: entity.gate,
       strategy: maskStrategies[strategyName]!,
     });
   }
@@ -86,7 +96,9 @@ export function maskValue(value: unknown, rules: readonly Rule[]): unknown {
   if (value === false || value === 0 || value === '' || value === null || value === undefined) return value;
   let text = valueText(value);
   for (const rule of rules) {
-    if (rule.pattern) text = text.replace(rule.pattern, (match) => rule.strategy(match, rule.entity));
+    if (rule.pattern && (!rule.gate || rule.gate.test(text))) {
+      text = text.replace(rule.pattern, (match) => rule.strategy(match, rule.entity));
+    }
   }
   return text;
 }
@@ -106,6 +118,30 @@ export function maskParams(prm: unknown, desensitize: unknown, log: Pick<SdkLog,
   // A null-prototype record keeps a "__proto__" parameter as a parameter.
   const masked = Object.create(null) as Record<string, unknown>;
   for (const [key, value] of Object.entries(parsed)) masked[key] = maskValue(value, rules);
+  return JSON.stringify(masked);
+}
+
+/** A value as its JSON text gives it back, or undefined when JSON leaves it out. */
+function jsonValue(value: unknown): unknown {
+  const type = typeof value;
+  if (type === 'string' || type === 'boolean' || value === null) return value;
+  if (type === 'number') return Number.isFinite(value) ? value : null;
+  const text = JSON.stringify(value);
+  return text === undefined ? undefined : JSON.parse(text);
+}
+
+/**
+ * The masked parameter text of a parameter record: the same text `maskParams` gives for the record's
+ * JSON text, without writing and reading that text once more. Undefined when no rule applies.
+ */
+export function maskParamRecord(params: Record<string, unknown>, desensitize: unknown): string | undefined {
+  const rules = maskingRules(desensitize);
+  if (rules.length === 0) return undefined;
+  const masked = Object.create(null) as Record<string, unknown>;
+  for (const [key, value] of Object.entries(params)) {
+    const given = jsonValue(value);
+    if (given !== undefined) masked[key] = maskValue(given, rules);
+  }
   return JSON.stringify(masked);
 }
 
