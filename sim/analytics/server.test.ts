@@ -117,5 +117,10 @@ describe('simulated analytics service', () => {
     expect(preflight.headers.get('access-control-allow-private-network')).toBe('true');
     const stranger = await post('/api/v1/rule/h5/get', '{}', { Origin: 'https://elsewhere.example' });
     expect(stranger.headers.get('access-control-allow-origin')).toBeNull();
+    const strangerPreflight = await fetch(`${service.url}/api/v1/rule/h5/get`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'https://elsewhere.example' },
+    });
+    expect(strangerPreflight.status).toBe(403);
   });
 });

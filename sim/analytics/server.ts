@@ -169,12 +169,13 @@ export async function startSimAnalytics(options: SimAnalyticsOptions): Promise<S
   };
   const serveControl = controlRequestListener({ methods: controlMethods(control), prefix: CONTROL_PREFIX });
 
-  const cors = (req: IncomingMessage, res: ServerResponse) => {
+  /** The page origins alone may read answers; `Vary` keeps cached answers of other origins apart. */
+  const cors = (req: IncomingMessage, res: ServerResponse): boolean => {
     const origin = req.headers.origin;
-    if (origin && allowOrigins.includes(origin)) {
-      res.setHeader('Access-Control-Allow-Origin', origin);
-      res.setHeader('Vary', 'Origin');
-    }
+    res.setHeader('Vary', 'Origin');
+    if (!origin || !allowOrigins.includes(origin)) return false;
+    res.setHeader('Access-Control-Allow-Origin', origin);
+    return true;
   };
   const send = (
     res: ServerResponse,
@@ -255,8 +256,12 @@ export async function startSimAnalytics(options: SimAnalyticsOptions): Promise<S
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const address = new URL(req.url ?? '/', 'http://analytics.invalid');
     const method = (req.method ?? 'GET').toUpperCase();
-    cors(req, res);
+    const allowed = cors(req, res);
     if (method === 'OPTIONS') {
+      if (!allowed) {
+        res.writeHead(403).end();
+        return;
+      }
       res.setHeader('Access-Control-Allow-Methods', 'POST');
       res.setHeader('Access-Control-Allow-Headers', 'Content-Type');
       if (req.headers['access-control-request-private-network']) {
