@@ -23,6 +23,12 @@ describe('every table file', () => {
     expect(existsSync(new URL('vzh_rCN.json', langDir))).toBe(true);
   });
 
+  // Every reader takes any of the 61 codes; a code without its file would show English or nothing.
+  it('ships one table for each of the 61 language codes, and no other', () => {
+    expect(LANG_CODES).toHaveLength(61);
+    expect([...tableFiles].sort()).toEqual(LANG_CODES.map((code) => `${code}.json`).sort());
+  });
+
   it.each(tableFiles)('%s passes the table check', (name) => {
     expect(checkLangTable(readFileSync(new URL(name, langDir), 'utf8'), name)).toEqual([]);
   });
