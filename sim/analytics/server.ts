@@ -5,6 +5,7 @@ import { APP_ORIGIN } from '../../platform/shell/page/protocol';
 import { defaultConfig } from './default-config';
 import { openEnvelope, parsePrivateKey, readBatch, type EnvelopeHeader } from './envelope';
 import type { AnalyticsKeys } from './keys';
+import { readBody } from '../http-body';
 
 export const CONFIG_PATH = '/api/v1/rule/h5/get';
 export const REPORT_PATH = '/api/v4/data/h5/report';
@@ -108,24 +109,6 @@ const counted = <T extends { times?: number | null }>(value: T): Counted<T> => (
   value,
   remaining: value.times === null ? Infinity : (value.times ?? 1),
 });
-
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_BODY) {
-        reject(new Error('body too large'));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
-}
 
 /**
  * The simulated analytics service on 127.0.0.1: configuration answers by script, reports opened with
@@ -271,7 +254,7 @@ export async function startSimAnalytics(options: SimAnalyticsOptions): Promise<S
       return;
     }
     if (address.pathname.startsWith(CONTROL_PREFIX)) return serveControl(req, res);
-    const body = await readBody(req);
+    const body = await readBody(req, MAX_BODY);
     const record: ServiceRequest = {
       method,
       path: address.pathname,

@@ -14,6 +14,7 @@ import { createBackendGateway, type BackendGateway } from './gateway';
 import { demoConnectionRecords, findRoute, runRoute } from './routes';
 import { signInPage } from './sign-in-page';
 import { BackendState } from './state';
+import { readBody } from '../http-body';
 
 export interface SimBackendOptions {
   /** The gateway key of the variant this backend speaks (64 hex digits). */
@@ -96,24 +97,6 @@ function answerPreflight(req: IncomingMessage, res: ServerResponse, origins: Rea
   res.end();
 }
 
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_BODY) {
-        reject(new Error('body too large'));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
-}
-
 function parseJson(text: string): unknown {
   try {
     return text ? JSON.parse(text) : undefined;
@@ -163,7 +146,7 @@ export async function startSimBackend(options: SimBackendOptions): Promise<SimBa
     if (method === 'OPTIONS') return answerPreflight(req, res, pageOrigins);
     for (const [name, value] of Object.entries(corsHeaders(req, pageOrigins))) res.setHeader(name, value);
     if (address.pathname.startsWith(CONTROL_PREFIX)) return serveControl(req, res);
-    const text = await readBody(req);
+    const text = await readBody(req, MAX_BODY);
     const query = Object.fromEntries(address.searchParams);
     const body = parseJson(text);
 
