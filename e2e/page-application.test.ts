@@ -5,6 +5,7 @@ import { createLocalCipher, readLocalCipherSettings } from '../main/cipher';
 import { createChromiumShell } from '../platform/shell';
 import { AgentWorld, until, type AgentWorldOptions, type Notice } from './helpers/agent-world';
 import { EXPECTED_ZOOM_LOCK, glyphWidths, zoomLockVerdicts, type InputDriver } from './helpers/page-probes';
+import { screenShown } from './helpers/root-probes';
 
 /** Screenshots of the windows, kept for review. */
 const SHOTS = path.resolve('screenshots');
@@ -26,22 +27,6 @@ function driverOf(stage: AgentWorld, key: string): InputDriver {
     evaluate: (expression) => stage.evaluate(key, expression),
   };
 }
-
-function renderLog(stage: AgentWorld): string {
-  const folder = path.join(stage.places.logs, 'render');
-  if (!fs.existsSync(folder)) return '';
-  return fs
-    .readdirSync(folder)
-    .filter((name) => /^render-\d{4}-\d{2}-\d{2}\.log$/.test(name))
-    .map((name) => fs.readFileSync(path.join(folder, name), 'utf8'))
-    .join('');
-}
-
-/** The route's page is in place in the window. */
-const screenShown = (stage: AgentWorld, key: string, screen: string) =>
-  until(async () =>
-    expect(await stage.evaluate(key, `document.querySelector('[data-screen]')?.dataset.screen`)).toBe(screen),
-  );
 
 /** One agent for the tests of a block, started before them and stopped after them. */
 function stageFor(options: AgentWorldOptions): () => AgentWorld {
@@ -162,7 +147,7 @@ describe('the page application on Windows', () => {
       await screenShown(stage, 'mainWindow', screen!);
     }
     await until(() =>
-      expect(renderLog(stage)).toContain('perf router afterEach to========>/settings from:/remoted'),
+      expect(stage.renderLog()).toContain('perf router afterEach to========>/settings from:/remoted'),
     );
   });
 
@@ -171,11 +156,11 @@ describe('the page application on Windows', () => {
       'mainWindow',
       `__kit.log.info('probe line password=hunter2 {"deviceNo":"48151623","code":7}')`,
     );
-    await until(() => expect(renderLog(stage)).toContain('probe line password=*** {"code":7}'));
-    expect(renderLog(stage)).not.toContain('hunter2');
-    expect(renderLog(stage)).not.toContain('48151623');
+    await until(() => expect(stage.renderLog()).toContain('probe line password=*** {"code":7}'));
+    expect(stage.renderLog()).not.toContain('hunter2');
+    expect(stage.renderLog()).not.toContain('48151623');
     // The application's own start lines are there too.
-    expect(renderLog(stage)).toContain('render run=>buildIn: ');
+    expect(stage.renderLog()).toContain('render run=>buildIn: ');
   });
 
   it('asks the backend itself with the request headers, and a 1002 answer refreshes through the main process once', async () => {

@@ -67,6 +67,38 @@ function methods(shell: ChromiumShell, parts: AgentParts): Record<string, Method
         `(async () => JSON.parse(JSON.stringify(await (${String(argument.expression)})) ?? 'null'))()`,
       ),
     click: async (argument) => (await pageOf(argument)).click(String(argument.selector)),
+    /** The pointer moved onto the element's middle, as the user moves it. */
+    hover: async (argument) => (await pageOf(argument)).hover(String(argument.selector)),
+    /** The pointer moved to a point of the page (CSS pixels from its top left corner). */
+    pointAt: async (argument) => (await pageOf(argument)).mouse.move(Number(argument.x), Number(argument.y)),
+    /** A click at a point of the page (CSS pixels from its top left corner). */
+    clickAt: async (argument) => (await pageOf(argument)).mouse.click(Number(argument.x), Number(argument.y)),
+    /** The window's page put in front of the browser's other pages, so its frames come at full rate. */
+    front: async (argument) => (await pageOf(argument)).bringToFront(),
+    /** A notice to the window's page, sent as the main process sends its notices. */
+    deliver: (argument) => windowOf(argument).webContents.send(String(argument.channel), argument.payload),
+    /** The browser's network switched off or on for every page (Chromium's offline emulation). */
+    offline: async (argument) => (await pageOf(argument)).context().setOffline(argument.offline === true),
+    /**
+     * The pages' clock (one for every window): "install" fakes it, "pauseAt" holds it at a time,
+     * "runFor" moves it on by a number of ms, firing what falls due, "resume" lets it run again.
+     */
+    clock: async (argument) => {
+      const { clock } = await pageOf(argument);
+      const value = argument.value as number;
+      switch (argument.action) {
+        case 'install':
+          return clock.install();
+        case 'pauseAt':
+          return clock.pauseAt(value);
+        case 'runFor':
+          return clock.runFor(value);
+        case 'resume':
+          return clock.resume();
+        default:
+          throw new Error(`no clock action ${String(argument.action)}`);
+      }
+    },
     /** Keys as the user presses them ("Control+Equal"), through the browser's input. */
     press: async (argument) => (await pageOf(argument)).keyboard.press(String(argument.key)),
     /** A wheel turn over the page's middle with the modifier keys held ("Control", "Meta"). */

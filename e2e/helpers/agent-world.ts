@@ -75,6 +75,18 @@ export function mainLogText(logs: string): string {
     .join('');
 }
 
+/** The render log's days in a log folder, in order, as one text. */
+export function renderLogText(logs: string): string {
+  const folder = path.join(logs, 'render');
+  if (!fs.existsSync(folder)) return '';
+  return fs
+    .readdirSync(folder)
+    .filter((name) => /^render-\d{4}-\d{2}-\d{2}\.log$/.test(name))
+    .sort()
+    .map((name) => fs.readFileSync(path.join(folder, name), 'utf8'))
+    .join('');
+}
+
 /** A program of the agent's entry, with its output kept. */
 export interface AgentProgram {
   child: ChildProcess;
@@ -289,6 +301,11 @@ export class AgentWorld {
   /** Every line of the main log so far. */
   mainLog(): string {
     return mainLogText(this.places.logs);
+  }
+
+  /** Every line of the render log (the pages' log) so far. */
+  renderLog(): string {
+    return renderLogText(this.places.logs);
   }
 
   /** Waits for a line of the main log that contains `text`. */

@@ -38,6 +38,8 @@ export interface ReceivedRequest {
   headers: Record<string, string | string[] | undefined>;
   /** The parsed JSON body, or the raw text when it does not parse. */
   body: unknown;
+  /** When the request arrived (the backend's clock, ms). */
+  time: number;
 }
 
 export interface SimBackend {
@@ -155,7 +157,7 @@ export async function startSimBackend(options: SimBackendOptions): Promise<SimBa
       return;
     }
 
-    requests.push({ method, path: address.pathname, query, headers: { ...req.headers }, body });
+    requests.push({ method, path: address.pathname, query, headers: { ...req.headers }, body, time: now() });
     if (requests.length > MAX_LOGGED_REQUESTS) requests.shift();
 
     const fault = faults.take(address.pathname);

@@ -26,7 +26,7 @@ import {
   servicesPlugin,
   storePlugin,
 } from './kit';
-import RootStandIn from './stand-ins/RootStandIn.vue';
+import AppRoot from './root/AppRoot.vue';
 
 const scope = globalThis as unknown as Window & Record<string, unknown>;
 const values = copyPageValues(scope);
@@ -43,7 +43,7 @@ notices.on('darkModeUpdated', () => {
 });
 
 const isMainWindow = (scope.__metaData as { isMainWindow?: unknown } | undefined)?.isMainWindow === true;
-const app = createApp(RootStandIn, { isMacOS, isMainWindow });
+const app = createApp(AppRoot, { isMacOS, isMainWindow });
 registerPageWide(app);
 const router = createAppRouter(log);
 // Timers of hidden windows keep their rate: the shell runs its pages without background throttling.

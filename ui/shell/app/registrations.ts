@@ -1,12 +1,4 @@
-import {
-  ElDialog,
-  ElInput,
-  ElMessage,
-  ElMessageBox,
-  ElPagination,
-  ElProgress,
-  ElTooltip,
-} from 'element-plus';
+import { ElDialog, ElInput, ElPagination, ElProgress, ElTooltip } from 'element-plus';
 import 'element-plus/es/components/dialog/style/css';
 import 'element-plus/es/components/input/style/css';
 import 'element-plus/es/components/message/style/css';
@@ -16,6 +8,8 @@ import 'element-plus/es/components/progress/style/css';
 import 'element-plus/es/components/tooltip/style/css';
 import type { App } from 'vue';
 import { replaceWexa } from '../../../common/lang/brand';
+import { confirmPrompt } from '../notify/confirm';
+import { toast } from '../notify/toast';
 import SvgIconStandIn from '../stand-ins/SvgIconStandIn.vue';
 import VectorAnimationStandIn from '../stand-ins/VectorAnimationStandIn.vue';
 
@@ -29,8 +23,8 @@ export function registerPageWide(app: App): void {
   app.component('v-dialog', ElDialog);
   app.component('vector-animation', VectorAnimationStandIn);
   app.use(ElPagination).use(ElProgress).use(ElTooltip).use(ElInput);
-  app.config.globalProperties.$message = ElMessage;
-  app.config.globalProperties.$confirm = ElMessageBox.confirm;
+  app.config.globalProperties.$message = toast;
+  app.config.globalProperties.$confirm = confirmPrompt;
 }
 
 /** The text filter `replaceWexa`, for every template. */
@@ -41,7 +35,7 @@ export function registerTextFilter(app: App): void {
 declare module 'vue' {
   interface ComponentCustomProperties {
     replaceWexa: typeof replaceWexa;
-    $message: typeof ElMessage;
-    $confirm: typeof ElMessageBox.confirm;
+    $message: typeof toast;
+    $confirm: typeof confirmPrompt;
   }
 }

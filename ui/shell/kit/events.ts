@@ -1,5 +1,6 @@
 import type { ErrorNotice } from '../../../common/channels/records';
 import { notices } from './notices';
+import { pageWide } from './page-wide';
 
 export type BusListener = () => void;
 
@@ -28,14 +29,14 @@ export function createEventBus(): EventBus {
 }
 
 /** The page-wide bus and its events. */
-export const eventBus = createEventBus();
+export const eventBus: EventBus = pageWide('eventBus', createEventBus);
 export const BUS_EVENTS = {
   SHOW_MESSAGE_DIALOG: 'SHOW_MESSAGE_DIALOG',
   HIDE_MESSAGE_DIALOG: 'HIDE_MESSAGE_DIALOG',
 } as const;
 
 type ErrorListener = (notice: ErrorNotice) => void;
-const errorListeners = new Set<ErrorListener>();
+const errorListeners = pageWide('errorListeners', () => new Set<ErrorListener>());
 
 /**
  * `errorMessage` raised by a page in its own window: it reaches this window's listeners only, never

@@ -1,7 +1,8 @@
 /**
  * The page kit: the one module pages import to reach the shell and the main process — notices,
  * main-process values, the bridge, the settings store, the logger, the store, the ciphers, the backend,
- * the event buses, the widget window and the system browser.
+ * the event buses, the widget window and the system browser, the toast and the confirm prompt, and the
+ * analytics facade.
  */
 export { shell, readGlobal } from './shell';
 export { notices } from './notices';
@@ -30,3 +31,13 @@ export {
 export { openExternal, widgetWindow } from './windows';
 export { createPageServices, servicesPlugin, useServices, type PageServices } from './services';
 export { navigationPlugin, usePush, type Push } from './navigation';
+export { toast, type ToastHandle, type ToastRequest, type ToastType } from '../notify/toast';
+export { confirmPrompt, openConfirm, type ConfirmHandle, type ConfirmOptions } from '../notify/confirm';
+export {
+  Oxlet_Send,
+  Oxlet_SetExtraReport,
+  Oxlet_SetParams,
+  Oxlet_Tracedata,
+  reportEvent,
+} from '../analytics/facade';
+export { ANALYTICS_EVENTS, type AnalyticsEventName, type AnalyticsParams } from '../analytics/catalogue';

@@ -13,13 +13,22 @@ export function createPageServices(values: Pick<PageValues, '__isMacOS'>) {
   const platform = values.__isMacOS ? 'darwin' : 'win32';
   const store = createPageStore({ platform, logger: log });
   const tasks = gatewayTasks(log);
+  const storageGetUserInfo = storedUserInfoReader(appStorage, decryptInfo, platform);
   const backend = createPageBackend({
     store,
     encryptTask: tasks.encryptTask,
-    getUserInfo: storedUserInfoReader(appStorage, decryptInfo, platform),
+    getUserInfo: storageGetUserInfo,
     logger: log,
   });
-  return { log, store, ...tasks, decryptText: createDecryptText(tasks), api: backend.api, backend };
+  return {
+    log,
+    store,
+    ...tasks,
+    decryptText: createDecryptText(tasks),
+    storageGetUserInfo,
+    api: backend.api,
+    backend,
+  };
 }
 
 export type PageServices = ReturnType<typeof createPageServices>;
