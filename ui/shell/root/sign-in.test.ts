@@ -136,7 +136,10 @@ describe('the hand-over of a suite sign-in', () => {
     ]);
     await vi.advanceTimersByTimeAsync(100);
     expect(state.flags).toEqual([]);
-    state.stored = { wexa_account_cookie_zumo_openid: 'alice', wexa_account_cookie_zumo_wexatoken: 'token-a' };
+    state.stored = {
+      wexa_account_cookie_zumo_openid: 'alice',
+      wexa_account_cookie_zumo_wexatoken: 'token-a',
+    };
     await vi.advanceTimersByTimeAsync(49);
     expect(state.flags).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -171,7 +174,10 @@ describe('the hand-over of a suite sign-in', () => {
     signIn.handOver(cookie(alice));
     await vi.advanceTimersByTimeAsync(120);
     signIn.handOver(cookie({ ...alice, openId: 'bob', authToken: 'token-b' }));
-    state.stored = { wexa_account_cookie_zumo_openid: 'alice', wexa_account_cookie_zumo_wexatoken: 'token-a' };
+    state.stored = {
+      wexa_account_cookie_zumo_openid: 'alice',
+      wexa_account_cookie_zumo_wexatoken: 'token-a',
+    };
     await vi.advanceTimersByTimeAsync(400);
     expect(state.flags).toEqual([]);
     signIn.handOver(cookie({ ...alice, openId: 'bob', authToken: 'token-b' }));
