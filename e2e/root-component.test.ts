@@ -15,6 +15,7 @@ import {
   eventSent,
   noPrompt,
   prompt,
+  type PromptView,
   PROMPT_CANCEL,
   PROMPT_CLOSE,
   PROMPT_CONFIRM,
@@ -62,6 +63,16 @@ async function showModule(stage: AgentWorld, module: string): Promise<void> {
   await stage.evaluate('mainWindow', `(location.hash = '#/${module}')`);
   await routeIs(stage, `#/${module}`);
   await dispatch(stage, 'SET_CURRENT_MODULE_NAME', module);
+}
+
+/** The main process's language change, once the root node follows its direction. */
+async function switchLanguage(stage: AgentWorld, record: typeof CHINESE): Promise<void> {
+  await deliver(stage, 'mainWindow', 'changeLanguage', record);
+  await until(async () =>
+    expect(
+      await stage.evaluate('mainWindow', `document.getElementById('app').classList.contains('isRtl')`),
+    ).toBe(record.isRtl),
+  );
 }
 
 const mainId = async (stage: AgentWorld) => (await stage.window('mainWindow')).id;
@@ -127,12 +138,7 @@ describe('the root component, frame, toasts and prompt on Windows', () => {
     await stage.screenshot('mainWindow', shot('main-win-frame'));
 
     // Right to left, the strip starts at the right edge and the buttons stand at the left.
-    await deliver(stage, 'mainWindow', 'changeLanguage', ARABIC);
-    await until(async () =>
-      expect(
-        await stage.evaluate('mainWindow', `document.getElementById('app').classList.contains('isRtl')`),
-      ).toBe(true),
-    );
+    await switchLanguage(stage, ARABIC);
     expect(
       await stage.evaluate(
         'mainWindow',
@@ -144,12 +150,7 @@ describe('the root component, frame, toasts and prompt on Windows', () => {
       [0, 112],
     ]);
     await stage.screenshot('mainWindow', shot('main-win-frame-rtl'));
-    await deliver(stage, 'mainWindow', 'changeLanguage', CHINESE);
-    await until(async () =>
-      expect(
-        await stage.evaluate('mainWindow', `document.getElementById('app').classList.contains('isRtl')`),
-      ).toBe(false),
-    );
+    await switchLanguage(stage, CHINESE);
   });
 
   it('highlights the button under the pointer, and its buttons minimize and hide the window through the bridge', async () => {
@@ -493,18 +494,24 @@ describe('the root component, frame, toasts and prompt on Windows', () => {
     const cancels = async () =>
       (await service.inbox()).filter((message) => message.id === 'cancelRemoteControl').length;
 
-    await service.controlled({ name: 'Phone' });
-    await screenShown(stage, 'widgetState', 'widgetState');
-    await toFront(stage);
-    await ask();
-    await until(async () =>
-      expect(await prompt(stage)).toEqual({
+    /** A session of that kind, and the question its Disconnect asks. */
+    const askDuring = async (session: { name: string; connectionType?: number }, asked: PromptView) => {
+      await service.controlled(session);
+      await screenShown(stage, 'widgetState', 'widgetState');
+      await toFront(stage);
+      await ask();
+      await until(async () => expect(await prompt(stage)).toEqual(asked));
+    };
+
+    await askDuring(
+      { name: 'Phone' },
+      {
         title: zh('common.DisconnectRemoteControl'),
         message: '',
         buttons: [zh('devices.Cancel'), zh('common.Disconnect')],
         closeIcon: false,
         messageShown: false,
-      }),
+      },
     );
     await settledShot(stage, shot('prompt-remote-control'));
     await stage.click('mainWindow', PROMPT_CANCEL);
@@ -527,18 +534,15 @@ describe('the root component, frame, toasts and prompt on Windows', () => {
     expect(ended.params).toMatchObject({ eid: deviceNo, pc_system: 1, type: 1, pixel: '1920*1080' });
 
     // A file access asks its own question, with a close icon that refuses as cancel does.
-    await service.controlled({ name: 'Pad', connectionType: 1 });
-    await screenShown(stage, 'widgetState', 'widgetState');
-    await toFront(stage);
-    await ask();
-    await until(async () =>
-      expect(await prompt(stage)).toEqual({
+    await askDuring(
+      { name: 'Pad', connectionType: 1 },
+      {
         title: zh('common.Tips'),
         message: zh('common.DisconnectRemoteFileAccess'),
         buttons: [zh('devices.Cancel'), zh('common.OK')],
         closeIcon: true,
         messageShown: true,
-      }),
+      },
     );
     await settledShot(stage, shot('prompt-file-access'));
     await stage.click('mainWindow', PROMPT_CLOSE);
@@ -868,5 +872,37 @@ describe('the frame and the facade on macOS', () => {
     await stage.control('clickTrayItem', { label: 'settings' });
     await routeIs(stage, '#/settings');
     await until(() => expect(stage.settings().currentModuleName).toBe('settings'));
+  });
+});
+
+describe('the facade over the analytics library, reporting to the analytics service', () => {
+  let stage: AgentWorld;
+  beforeAll(async () => {
+    stage = await AgentWorld.start({ personality: 'win', analytics: true });
+    await stage.ready();
+    // A page loaded after the registration reports with the device code.
+    await stage.control('reload', { id: await mainId(stage) });
+    await screenShown(stage, 'mainWindow', 'remoted');
+  });
+  afterAll(() => stage?.stop());
+
+  it('starts the library for the module W716 and its events reach the service sealed, with the device code and the platform', async () => {
+    const deviceNo = (stage.settings().deviceInfo as { deviceNo: string }).deviceNo;
+    expect(await stage.evaluate('mainWindow', 'oxlet.version')).toBe('1.2.3');
+    const reported = async (eventId: string) =>
+      until(() => {
+        const events = stage
+          .analytics!.control.batches()
+          .flatMap((batch) => batch.batch.evts as { eid: string; prm: string }[])
+          .filter((event) => event.eid === eventId)
+          .map((event) => JSON.parse(event.prm) as Record<string, unknown>)
+          .filter((params) => params.eid === deviceNo);
+        expect(events.length).toBeGreaterThan(0);
+        return events[0]!;
+      }, 40_000);
+    expect(await reported('W716|10030')).toMatchObject({ eid: deviceNo, prevent_sleep: 0, pc_system: 1 });
+    expect(await reported('W716|10027')).toMatchObject({ eid: deviceNo, pc_system: 1 });
+    const config = stage.analytics!.control.requests().find((request) => request.body?.includes('W716'));
+    expect(config).toBeDefined();
   });
 });

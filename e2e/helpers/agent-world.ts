@@ -10,8 +10,10 @@ import { setTimeout as delay } from 'node:timers/promises';
 import { promisify } from 'node:util';
 import { GATEWAY_KEY_FILE_ENV, readGatewayKeys } from '../../platform/gateway/keys';
 import { writeGatewayKeyFile } from '../../sim/backend/gateway';
+import { ensureAnalyticsKeys, analyticsKeyFile } from '../../sim/analytics/keys';
+import { startSimAnalytics, type SimAnalytics } from '../../sim/analytics/server';
 import { startSimBackend, type SimBackend } from '../../sim/backend/server';
-import { backendHostEnv, gatewayKeyFile, programCommand } from '../../sim/run';
+import { analyticsHostEnv, backendHostEnv, gatewayKeyFile, programCommand } from '../../sim/run';
 import { SimProgramDriver, alive, startSimService } from '../../sim/service/driver';
 import { SERVICE_AGENT_PLIST, WATCH_DAEMON_PLIST } from '../../sim/service/programs';
 import type { ProgramKind } from '../../sim/service/state';
@@ -34,6 +36,11 @@ export interface AgentWorldOptions {
   personality: 'win' | 'mac';
   /** The agent is installed inside the PC suite, which runs and launched it. */
   suite?: boolean;
+  /**
+   * The simulated analytics service runs and the agent's pages report to it with the real library;
+   * otherwise the test pages record the library's calls in its place.
+   */
+  analytics?: boolean;
   /** Keys of the agent's `config.json` as an earlier run left them. */
   settings?: Record<string, unknown>;
   args?: string[];
@@ -63,29 +70,21 @@ export async function until<T>(check: () => T | Promise<T>, ms = WAIT_MS): Promi
   }
 }
 
-/** The main log's days in a log folder, in order, as one text. */
-export function mainLogText(logs: string): string {
-  const folder = path.join(logs, 'main');
+/** One log's days in a log folder ("main", "render"), in order, as one text. */
+export function logText(logs: string, name: string): string {
+  const folder = path.join(logs, name);
   if (!fs.existsSync(folder)) return '';
+  const day = new RegExp(`^${name}-\\d{4}-\\d{2}-\\d{2}\\.log$`);
   return fs
     .readdirSync(folder)
-    .filter((name) => /^main-\d{4}-\d{2}-\d{2}\.log$/.test(name))
+    .filter((file) => day.test(file))
     .sort()
-    .map((name) => fs.readFileSync(path.join(folder, name), 'utf8'))
+    .map((file) => fs.readFileSync(path.join(folder, file), 'utf8'))
     .join('');
 }
 
-/** The render log's days in a log folder, in order, as one text. */
-export function renderLogText(logs: string): string {
-  const folder = path.join(logs, 'render');
-  if (!fs.existsSync(folder)) return '';
-  return fs
-    .readdirSync(folder)
-    .filter((name) => /^render-\d{4}-\d{2}-\d{2}\.log$/.test(name))
-    .sort()
-    .map((name) => fs.readFileSync(path.join(folder, name), 'utf8'))
-    .join('');
-}
+/** The main log's days in a log folder, in order, as one text. */
+export const mainLogText = (logs: string): string => logText(logs, 'main');
 
 /** A program of the agent's entry, with its output kept. */
 export interface AgentProgram {
@@ -98,6 +97,7 @@ export interface AgentProgram {
 export class AgentWorld {
   agent!: AgentProgram;
   suite: WorldSuite | undefined;
+  analytics: SimAnalytics | undefined;
   private readonly extra: AgentProgram[] = [];
   private drivers = new Map<ProgramKind, SimProgramDriver>();
 
@@ -120,6 +120,8 @@ export class AgentWorld {
     const stage = new AgentWorld(world, backend, options);
     try {
       if (options.suite) stage.suite = await startWorldSuite(world);
+      if (options.analytics)
+        stage.analytics = await startSimAnalytics({ keys: ensureAnalyticsKeys(analyticsKeyFile(world.dir)) });
       if (options.settings) stage.writeSettings(options.settings);
       const agentInstalls = options.personality === 'win';
       if (options.programs ?? !agentInstalls) await stage.startPrograms();
@@ -214,6 +216,12 @@ export class AgentWorld {
         ...this.world.env(),
         [GATEWAY_KEY_FILE_ENV]: gatewayKeyFile(this.world),
         ...backendHostEnv(this.backend.url),
+        ...(this.analytics
+          ? analyticsHostEnv(
+              this.analytics.url,
+              ensureAnalyticsKeys(analyticsKeyFile(this.world.dir)).keyHeader,
+            )
+          : {}),
         ...this.options.env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -305,7 +313,7 @@ export class AgentWorld {
 
   /** Every line of the render log (the pages' log) so far. */
   renderLog(): string {
-    return renderLogText(this.places.logs);
+    return logText(this.places.logs, 'render');
   }
 
   /** Waits for a line of the main log that contains `text`. */
@@ -337,6 +345,7 @@ export class AgentWorld {
     }
     await this.suite?.suite.stop();
     await this.backend.stop();
+    await this.analytics?.stop();
     // The simulated programs leave when their world goes.
     this.world.remove();
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_HOST_SETTINGS } from '../../common/config/environments';
 import { recordingLogger } from '../../common/test/recording-logger';
-import { readHostSettings } from './host-settings';
+import { readAnalyticsHosts, readHostSettings } from './host-settings';
 
 describe('host settings', () => {
   it('keep the defaults when nothing is set', () => {
@@ -40,6 +40,32 @@ describe('host settings', () => {
     );
     expect(logger.lines).toEqual([
       'warn host setting AGENT_PRD_API_ORIGIN ignored: not an http or https origin',
+    ]);
+  });
+});
+
+describe('analytics hosts', () => {
+  it('take the service’s origin and key header, and nothing when they are unset', () => {
+    expect(readAnalyticsHosts({}, recordingLogger())).toEqual({});
+    expect(
+      readAnalyticsHosts(
+        { AGENT_ANALYTICS_ORIGIN: 'http://127.0.0.1:4300/', AGENT_ANALYTICS_KEY_HEADER: 'zAA+/w==' },
+        recordingLogger(),
+      ),
+    ).toEqual({ origin: 'http://127.0.0.1:4300', keyHeader: 'zAA+/w==' });
+  });
+
+  it('ignore what is no origin or no Base64, with a warning that names the setting only', () => {
+    const logger = recordingLogger();
+    expect(
+      readAnalyticsHosts(
+        { AGENT_ANALYTICS_ORIGIN: 'http://127.0.0.1/report', AGENT_ANALYTICS_KEY_HEADER: '<key>' },
+        logger,
+      ),
+    ).toEqual({});
+    expect(logger.lines).toEqual([
+      'warn host setting AGENT_ANALYTICS_ORIGIN ignored: not an http or https origin',
+      'warn host setting AGENT_ANALYTICS_KEY_HEADER ignored: not Base64 text',
     ]);
   });
 });

@@ -1,3 +1,4 @@
+import type { AnalyticsHosts } from '../../common/config/analytics-hosts';
 import { DEFAULT_HOST_SETTINGS, type EnvHosts, type HostSettings } from '../../common/config/environments';
 import type { Logger } from '../../common/logger';
 
@@ -34,6 +35,32 @@ export function readHostSettings(
     return hosts;
   };
   return { prd: read('prd'), pre: read('pre') };
+}
+
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+
+/**
+ * The analytics service's settings: AGENT_ANALYTICS_ORIGIN (its configuration and report services) and
+ * AGENT_ANALYTICS_KEY_HEADER (the Base64 key header its reports are sealed for). Unset, the analytics
+ * library keeps its build settings.
+ */
+export function readAnalyticsHosts(
+  source: Readonly<Record<string, string | undefined>>,
+  logger: Logger,
+): AnalyticsHosts {
+  const hosts: AnalyticsHosts = {};
+  const origin = source.AGENT_ANALYTICS_ORIGIN;
+  if (origin) {
+    hosts.origin = toOrigin(origin);
+    if (!hosts.origin)
+      logger.warn('host setting AGENT_ANALYTICS_ORIGIN ignored: not an http or https origin');
+  }
+  const keyHeader = source.AGENT_ANALYTICS_KEY_HEADER;
+  if (keyHeader) {
+    if (BASE64.test(keyHeader)) hosts.keyHeader = keyHeader;
+    else logger.warn('host setting AGENT_ANALYTICS_KEY_HEADER ignored: not Base64 text');
+  }
+  return hosts;
 }
 
 /** The origin a setting names: scheme, host and port only, nothing after them. */

@@ -1,2 +1,2 @@
 export { MAC_SWITCH_HOST_FILE, readSwitchHostEnv, setApiEnv, switchHostIniPath } from './switch-host';
-export { readHostSettings } from './host-settings';
+export { readAnalyticsHosts, readHostSettings } from './host-settings';

@@ -1,11 +1,12 @@
 import path from 'node:path';
 import { appVersion } from '../../common/config/build-info';
+import { ANALYTICS_HOSTS_GLOBAL } from '../../common/config/analytics-hosts';
 import { HOST_SETTINGS_GLOBAL, type HostSettings } from '../../common/config/environments';
 import type { Shell } from '../../platform/shell/types';
 import type { SystemPlatform } from '../../platform/system';
 import { createLocalCipher, LocalCipher, readLocalCipherSettings } from '../cipher';
 import { nodeAesCbc128 } from '../cipher/node-aes';
-import { readHostSettings } from '../config';
+import { readAnalyticsHosts, readHostSettings } from '../config';
 import { createHelpers, type Helpers } from '../helpers';
 import { createLanguage, type Language } from '../lang/language';
 import { createTheme, type Theme } from '../lang/theme';
@@ -171,11 +172,15 @@ export class AgentProcess {
     }));
   }
 
-  /** The backend's hosts in force, read from the settings once and published to the pages. */
+  /**
+   * The backend's hosts in force, read from the settings once and published to the pages, with the
+   * analytics service's.
+   */
   hostSettings(): HostSettings {
     if (!this.made.hostSettings) {
       this.made.hostSettings = readHostSettings(this.env, this.log);
       this.shell.globals.set(HOST_SETTINGS_GLOBAL, this.made.hostSettings);
+      this.shell.globals.set(ANALYTICS_HOSTS_GLOBAL, readAnalyticsHosts(this.env, this.log));
     }
     return this.made.hostSettings;
   }

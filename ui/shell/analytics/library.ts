@@ -1,5 +1,8 @@
 import type { AnalyticsEvent } from '../../../common/channels/records';
-import { recordingLibrary } from './recording-library';
+import { ANALYTICS_HOSTS_GLOBAL, type AnalyticsHosts } from '../../../common/config/analytics-hosts';
+import { REGION_KEYS } from '../../../analytics/regions';
+import { SETTINGS_GLOBAL } from '../../../analytics/settings';
+import { readGlobal } from '../kit/shell';
 
 /** The settings the facade starts the analytics library with. */
 export interface LibraryOptions {
@@ -27,10 +30,50 @@ export interface AnalyticsLibrary {
   setExtraReport(ids: unknown): void;
 }
 
+type Api = AnalyticsLibrary;
+
 /**
- * The library the facade hands its events to. Until the analytics library is part of the page
- * application this is a recording stand-in with the same operations; switching it in happens here.
+ * The library's settings from the agent's: the service's origin for every region and its key header,
+ * set before the library loads. Without them the library keeps its build settings.
+ */
+function applyAnalyticsHosts(scope: Record<string, unknown>): void {
+  const hosts = readGlobal<AnalyticsHosts>(ANALYTICS_HOSTS_GLOBAL);
+  if (scope[SETTINGS_GLOBAL] !== undefined || (!hosts?.origin && !hosts?.keyHeader)) return;
+  const { origin, keyHeader } = hosts;
+  scope[SETTINGS_GLOBAL] = {
+    ...(origin
+      ? {
+          regions: Object.fromEntries(
+            REGION_KEYS.map((region) => [region, { configUrl: origin, realUrl: origin, delayUrl: origin }]),
+          ),
+        }
+      : {}),
+    ...(keyHeader ? { keyHeader } : {}),
+  };
+}
+
+/**
+ * The analytics library as the facade uses it. It loads with `init`, which only the main window's
+ * root calls, since loading it starts its queues and timers; calls before it wait for it, in order.
  */
 export function createAnalyticsLibrary(): AnalyticsLibrary {
-  return recordingLibrary(globalThis as Record<string, unknown>);
+  const scope = globalThis as Record<string, unknown>;
+  let start: (api: Promise<Api>) => void = () => undefined;
+  const ready = new Promise<Api>((resolve) => (start = resolve));
+  const later =
+    <K extends keyof Api>(op: K) =>
+    (...args: Parameters<Api[K]>) =>
+      void ready.then((api) => (api[op] as (...given: Parameters<Api[K]>) => void)(...args));
+  return {
+    init(options, flags) {
+      applyAnalyticsHosts(scope);
+      const loaded = import('../../../analytics').then((library) => library.default as unknown as Api);
+      start(loaded);
+      void loaded.then((api) => api.init(options, flags));
+    },
+    send: later('send'),
+    trace: later('trace'),
+    setParams: later('setParams'),
+    setExtraReport: later('setExtraReport'),
+  };
 }

@@ -1,10 +1,8 @@
 import { onBeforeUnmount, onMounted, watch, type Ref } from 'vue';
 import { useI18n } from 'vue-i18n';
-import { useRouter } from 'vue-router';
 import type { ToWindowChannel, PayloadOf } from '../../../common/channels/catalogue';
 import { COMMON, type CommonAction } from '../../../backend/store/names';
 import { Oxlet_Init, Oxlet_Send, reportEvent } from '../analytics/facade';
-import { push } from '../app/router';
 import {
   BUS_EVENTS,
   eventBus,
@@ -13,6 +11,7 @@ import {
   onErrorMessage,
   readDarkMode,
   settings,
+  usePush,
   useServices,
 } from '../kit';
 import type { StoredModuleName } from '../../../common/settings/keys';
@@ -48,7 +47,7 @@ const pageWide = globalThis as { __launch_platform?: unknown; __langData?: unkno
  */
 export function useMainWindowRoot(view: RootView): void {
   const { log, store, api, decryptTask, storageGetUserInfo } = useServices();
-  const router = useRouter();
+  const push = usePush();
   const { t } = useI18n({ useScope: 'global' });
   const common = store.state.common;
   const dispatch = (action: CommonAction, payload?: unknown) =>
@@ -56,7 +55,7 @@ export function useMainWindowRoot(view: RootView): void {
       log.error(`root ${action} failed: ${(error as Error)?.name ?? 'error'}`);
     });
   const eid = () => common.deviceInfo?.deviceNo;
-  const navigate = (path: string) => void push(router, log, path);
+  const navigate = (path: string) => void push(path);
 
   const stops: (() => void)[] = [];
   const on = <C extends ToWindowChannel>(channel: C, listener: (payload: PayloadOf<C>) => void) =>

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UserInfo } from '../../../common/helpers/user-info';
-import { recordingLogger } from '../../../common/testing/recording-logger';
+import { recordingLogger } from '../../../common/test/recording-logger';
 import { createSignIn, type SignInDeps } from './sign-in';
 
 /** The root's sign-in against a backend and a settings store kept in the test. */
