@@ -114,7 +114,6 @@ describe('the agent switched to each language', () => {
         'widgetState',
         '({ dir: document.documentElement.dir, lang: document.documentElement.lang, text: document.body.innerText })',
       );
-    // A page still loading misses a change of language: the strip is shown before the first one.
     await until(async () => expect((await strip()).text).toContain(readTable('vzh_rCN').common.Disconnect));
     for (const code of CODES) {
       stage.suite!.suite.changeLanguage(record(code));
@@ -126,6 +125,26 @@ describe('the agent switched to each language', () => {
     }
     await service.stopControl();
   }, 120_000);
+
+  it('tells a strip opened after a language change the current language', async () => {
+    const { service } = await stage.connectedPrograms();
+    stage.suite!.suite.changeLanguage(record('var_rEG'));
+    await until(async () =>
+      expect(await stage.evaluate('mainWindow', 'document.documentElement.lang')).toBe('ar_EG'),
+    );
+    await service.controlled({ name: 'Phone' });
+    await stage.window('widgetState');
+    await until(async () => {
+      const widget = await stage.evaluate<{ dir: string; lang: string; text: string }>(
+        'widgetState',
+        '({ dir: document.documentElement.dir, lang: document.documentElement.lang, text: document.body.innerText })',
+      );
+      expect(widget).toMatchObject({ dir: 'ltr', lang: 'ar_EG' });
+      expect(widget.text).toContain(readTable('var_rEG').common.Disconnect);
+    });
+    await service.stopControl();
+    stage.suite!.suite.changeLanguage(record('vzh_rCN'));
+  });
 
   it('shows Burmese in its own faces: the Zawgyi class and face, taller lines for Unicode Burmese', async () => {
     const { service } = await stage.connectedPrograms();

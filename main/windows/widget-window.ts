@@ -1,4 +1,5 @@
 import type { WindowSizes } from '../../common/config';
+import type { LangData } from '../../common/lang/lang-data';
 import type { Logger } from '../../common/logger';
 import type { TypedSettings } from '../../common/settings/typed-settings';
 import type { PageGlobals, Shell, ShellWindow } from '../../platform/shell/types';
@@ -22,6 +23,8 @@ export interface WidgetWindowContext {
   operations: Pick<AppOperations, 'getBoundingWidget'>;
   /** What the widget's start script is handed at every load. */
   startData?(): Readonly<Record<string, unknown>> | undefined;
+  /** The current language, told to the strip's page once it has loaded. */
+  language: { readonly langData: LangData };
 }
 
 /** The always-on-top strip shown while the computer is controlled. */
@@ -54,6 +57,13 @@ export function createWidgetWindows(context: WidgetWindowContext) {
       window.setBackgroundColor(TRANSPARENT);
     });
     window.once('closed', () => registry.remove('widgetState', window));
+    // The page application starts in the start language and follows `changeLanguage` only; a strip made
+    // after a language change, or whose page was still loading when one went out, would keep the start
+    // language. Its page hears the current one when it has loaded.
+    const tellLanguage = () => {
+      if (!window.isDestroyed()) window.webContents.send('changeLanguage', context.language.langData);
+    };
+    window.webContents.on('did-finish-load', tellLanguage);
     window.loadURL(context.url).catch((error: unknown) => {
       logger.error(`widget page did not load: ${(error as Error)?.name ?? 'error'}`);
     });

@@ -163,6 +163,7 @@ export function createWindowLayer(options: WindowLayerOptions): WindowLayer {
     page: pages.widgetState,
     url: createModuleUrlMap(pages.widgetState.url).widgetState,
     operations,
+    language,
   });
   const openMonitorWindow = createMonitorWindow({ shell, registry, logger, page: pages.monitor, operations });
   const updateMainwindowSize = createMainWindowSizer(globals, sizes, options.retry, logger);
