@@ -5,3 +5,9 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+declare module 'virtual:icon-sprite' {
+  import type { SymbolRecord } from '../common/icons/symbol-record';
+  const records: SymbolRecord[];
+  export default records;
+}
