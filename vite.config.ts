@@ -3,8 +3,10 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { iconSprite } from './tools/vite/icon-sprite';
 import { inlineScripts } from './tools/vite/inline-scripts';
-import { PAGE_ENTRIES, ZAWGYI_FONT } from './tools/vite/pages';
+import { mirrorSheets } from './tools/vite/mirror-sheets';
+import { ICON_FOLDERS, MIRRORED_FOLDERS, PAGE_ENTRIES, ZAWGYI_FONT } from './tools/vite/pages';
 import { zawgyiFontForChromium } from './tools/vite/zawgyi-font';
 
 const root = path.dirname(fileURLToPath(import.meta.url));
@@ -30,8 +32,9 @@ function zawgyiFont(): string {
 export default defineConfig({
   root,
   base: './',
-  plugins: [vue(), inlineScripts()],
+  plugins: [vue(), inlineScripts(), iconSprite(ICON_FOLDERS.map((folder) => path.join(root, folder)))],
   resolve: { alias: { [ZAWGYI_FONT.alias]: zawgyiFont() } },
+  css: { postcss: { plugins: [mirrorSheets(MIRRORED_FOLDERS.map((folder) => path.join(root, folder)))] } },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

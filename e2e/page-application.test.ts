@@ -53,9 +53,8 @@ describe('the page application on Windows', () => {
     await screenShown(stage, 'mainWindow', 'remoted');
     expect(await stage.evaluate('mainWindow', '__startClasses')).toEqual(['win_body']);
     expect(await stage.evaluate('mainWindow', '[...document.body.classList]')).toEqual(['win_body']);
-    expect(await stage.evaluate('mainWindow', `getComputedStyle(document.body).backgroundColor`)).toBe(
-      'rgb(242, 244, 246)',
-    );
+    const frameSurface = `getComputedStyle(document.querySelector('.layout-container-content')).backgroundColor`;
+    expect(await stage.evaluate('mainWindow', frameSurface)).toBe('rgb(242, 244, 246)');
     await stage.screenshot('mainWindow', shot('main-win-light'));
 
     await stage.control('setDarkMode', { dark: true });
@@ -73,9 +72,7 @@ describe('the page application on Windows', () => {
       ]),
     );
     await screenShown(stage, 'mainWindow', 'remoted');
-    expect(await stage.evaluate('mainWindow', `getComputedStyle(document.body).backgroundColor`)).toBe(
-      'rgb(36, 36, 36)',
-    );
+    expect(await stage.evaluate('mainWindow', frameSurface)).toBe('rgb(36, 36, 36)');
     await stage.screenshot('mainWindow', shot('main-win-dark'));
     await stage.control('setDarkMode', { dark: false });
     await until(async () =>

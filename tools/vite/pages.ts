@@ -26,3 +26,14 @@ export const PAGE_SOURCES = [
   'tools/vite',
   'package-lock.json',
 ] as const;
+
+/** The icon folders of the sprite, in the order their icons are registered. */
+export const ICON_FOLDERS = [
+  'ui/shell/icons/1-shell',
+  'ui/shell/icons/2-home',
+  'ui/shell/icons/3-devices',
+  'ui/shell/icons/4-settings',
+] as const;
+
+/** Folders whose style sheets are built in both directions (the kit's own sheets are not). */
+export const MIRRORED_FOLDERS = ['ui'] as const;

@@ -2,10 +2,7 @@
  * The page application of the main window and the widget window. The page-wide environment is made in a
  * fixed order before the root component mounts on `app`; then the page follows language, theme and size.
  */
-import 'normalize.css';
-import './styles/app.css';
-import './styles/fonts.css';
-import './styles/dark.css';
+import './styles/sheets';
 import { createApp, nextTick } from 'vue';
 import type { LangData } from '../../common/lang/lang-data';
 import {
