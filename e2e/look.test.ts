@@ -97,6 +97,80 @@ const PALETTE = {
   },
 };
 
+/** Nodes with the classes the screens give their areas (see ui/README.md). */
+const SCREENS_MARKUP = `
+  <div class="main-layout">
+    <div class="state-line"><span class="state-dot"></span></div>
+    <div class="entry-button"><span class="entry-title">t</span><span class="entry-name">n</span></div>
+    <p class="intro-tip">t</p><span class="code-label">l</span><span class="code-value">v</span>
+    <button class="copy-button">c</button><button class="refresh-button">r</button><i class="pwd-dot"></i>
+    <div class="mac-permission-note">n</div>
+  </div>
+  <div class="top-bars"><span class="top-bars-title">t</span></div>
+  <div class="device-container">
+    <ul class="device-list"><li class="device-item"><span class="device-name">n</span><span class="device-badge">b</span></li></ul>
+  </div>
+  <div class="page-container"><p class="login-tip">t</p></div>
+  <div class="network-reminder-box"><p class="network-reminder-text">t</p></div>
+  <div class="settings-container">
+    <div class="settings-group"><p class="group-title">g</p><span class="setting-text">s</span><a class="change-link">c</a>
+      <label class="password-label">l</label><input class="password-field" /></div>
+  </div>
+  <div class="small-dialog"><p class="small-dialog-title">t</p><p class="small-dialog-content">c</p>
+    <button class="small-dialog-confirm">o</button><button class="small-dialog-cancel">c</button></div>
+  <div class="acess-record"><p class="record-title">t</p><span class="record-count">1</span>
+    <div class="record-item"><p class="record-name">n</p><p class="record-line">l</p></div><p class="records-end">e</p></div>
+  <div class="widget-state-content"><p class="widget-title">t</p><p class="widget-desc">d</p><span class="widget-label">l</span></div>
+`;
+
+/** Area, property, its colour in the dark theme. */
+const DARK_AREAS: [string, string, string][] = [
+  ['.state-line', 'color', 'rgba(255, 255, 255, 0.65)'],
+  ['.state-line', 'background-color', 'rgba(255, 255, 255, 0.1)'],
+  ['.state-dot', 'border-top-style', 'none'],
+  ['.entry-title', 'color', 'rgba(255, 255, 255, 0.9)'],
+  ['.entry-name', 'color', 'rgba(255, 255, 255, 0.6)'],
+  ['.intro-tip', 'color', 'rgba(255, 255, 255, 0.6)'],
+  ['.code-label', 'color', 'rgba(255, 255, 255, 0.6)'],
+  ['.code-value', 'color', 'rgba(255, 255, 255, 0.9)'],
+  ['.copy-button', 'background-color', 'rgb(39, 133, 255)'],
+  ['.refresh-button', 'background-color', 'rgb(39, 133, 255)'],
+  ['.pwd-dot', 'background-color', 'rgba(255, 255, 255, 0.9)'],
+  ['.mac-permission-note', 'background-color', 'rgb(53, 53, 53)'],
+  ['.top-bars-title', 'color', 'rgba(255, 255, 255, 0.9)'],
+  ['.device-list', 'background-color', 'rgb(53, 53, 53)'],
+  ['.device-item', 'border-bottom-color', 'rgba(255, 255, 255, 0.15)'],
+  ['.device-name', 'color', 'rgba(255, 255, 255, 0.9)'],
+  ['.device-badge', 'color', 'rgba(255, 255, 255, 0.9)'],
+  ['.login-tip', 'color', 'rgba(255, 255, 255, 0.6)'],
+  ['.network-reminder-text', 'color', 'rgba(255, 255, 255, 0.6)'],
+  ['.settings-group', 'background-color', 'rgb(53, 53, 53)'],
+  ['.group-title', 'color', 'rgba(255, 255, 255, 0.6)'],
+  ['.setting-text', 'color', 'rgba(255, 255, 255, 0.9)'],
+  ['.change-link', 'color', 'rgb(39, 133, 255)'],
+  ['.password-label', 'color', 'rgba(255, 255, 255, 0.6)'],
+  ['.password-field', 'color', 'rgba(255, 255, 255, 0.9)'],
+  ['.password-field', 'background-color', 'rgb(53, 53, 53)'],
+  ['.password-field', 'border-top-color', 'rgba(255, 255, 255, 0.4)'],
+  ['.small-dialog', 'background-color', 'rgb(36, 36, 36)'],
+  ['.small-dialog', 'border-top-color', 'rgb(77, 77, 77)'],
+  ['.small-dialog-title', 'color', 'rgba(255, 255, 255, 0.9)'],
+  ['.small-dialog-content', 'color', 'rgba(255, 255, 255, 0.65)'],
+  ['.small-dialog-confirm', 'background-color', 'rgb(39, 133, 255)'],
+  ['.small-dialog-cancel', 'background-color', 'rgba(255, 255, 255, 0.1)'],
+  ['.acess-record', 'background-color', 'rgb(53, 53, 53)'],
+  ['.record-title', 'color', 'rgba(255, 255, 255, 0.9)'],
+  ['.record-count', 'color', 'rgba(255, 255, 255, 0.9)'],
+  ['.record-item', 'border-bottom-style', 'none'],
+  ['.record-name', 'color', 'rgba(255, 255, 255, 0.9)'],
+  ['.record-line', 'color', 'rgba(255, 255, 255, 0.6)'],
+  ['.records-end', 'color', 'rgba(255, 255, 255, 0.6)'],
+  ['.widget-state-content', 'background-color', 'rgb(36, 36, 36)'],
+  ['.widget-title', 'color', 'rgba(255, 255, 255, 0.9)'],
+  ['.widget-desc', 'color', 'rgba(255, 255, 255, 0.6)'],
+  ['.widget-label', 'color', 'rgba(255, 255, 255, 0.4)'],
+];
+
 describe('the look of the frame and the kit', () => {
   let harness: LookHarness;
   let page: Page;
@@ -279,6 +353,30 @@ describe('the look of the frame and the kit', () => {
     await forceHover(page, '.probe-list', false);
     await page.$eval('.probe-body-scroller', (node) => node.remove());
     await page.$eval('.probe-list', (node) => ((node as HTMLElement).style.overflowX = ''));
+  });
+
+  it('restyles every area of the screens in the dark theme and gives them back in the light one', async () => {
+    await page.evaluate((markup) => {
+      const holder = document.createElement('div');
+      holder.className = 'probe-screens';
+      holder.innerHTML = markup;
+      document.querySelector('.container')!.append(holder);
+    }, SCREENS_MARKUP);
+    const read = () =>
+      page.evaluate((rows) => {
+        return rows.map(([selector, property]) =>
+          getComputedStyle(document.querySelector(`.probe-screens ${selector}`)!).getPropertyValue(property!),
+        );
+      }, DARK_AREAS);
+    await setLook(page, {});
+    const light = await read();
+    await setLook(page, { dark: true });
+    expect(
+      Object.fromEntries((await read()).map((value, row) => [DARK_AREAS[row]!.slice(0, 2).join(' '), value])),
+    ).toEqual(Object.fromEntries(DARK_AREAS.map((row) => [row.slice(0, 2).join(' '), row[2]])));
+    await setLook(page, {});
+    expect(await read()).toEqual(light);
+    await page.$eval('.probe-screens', (node) => node.remove());
   });
 
   describe.each(LOOKS)('in $name', ({ name, look, dark }) => {
@@ -566,6 +664,24 @@ describe('the icon component, the fonts by language', () => {
     await page.evaluate(() => (globalThis as any).__look.closeAll());
     await setLook(page, {});
     expect((await fontsOf(page, '.probe-text'))[0]?.isCustomFont).toBe(false);
+  });
+
+  it('raises the tight lines of the screens under Unicode Burmese', async () => {
+    await page.evaluate(() => {
+      const holder = document.createElement('div');
+      holder.className = 'probe-higher';
+      holder.innerHTML =
+        '<p class="small-dialog-title">t</p><span class="option-name">o</span><span class="widget-label">l</span>';
+      document.querySelector('.container')!.append(holder);
+    });
+    const lines = () =>
+      page.$$eval('.probe-higher > *', (nodes) => nodes.map((node) => getComputedStyle(node).lineHeight));
+    // The reset's 1.15 of 14 px, then 1.7 and 1.5.
+    expect(await lines()).toEqual(['16.1px', '16.1px', '16.1px']);
+    await page.evaluate(() => document.body.classList.add('higher_font'));
+    expect(await lines()).toEqual(['23.8px', '23.8px', '21px']);
+    await page.evaluate(() => document.body.classList.remove('higher_font'));
+    await page.$eval('.probe-higher', (node) => node.remove());
   });
 
   it('sets the screens in Arial for Vietnamese while a toast keeps the base font', async () => {
