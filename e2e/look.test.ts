@@ -17,31 +17,22 @@ interface Box {
   height: number;
 }
 
-const box = (page: Page, selector: string) =>
-  page.$eval(selector, (node) => {
-    const { left, top, width, height } = node.getBoundingClientRect();
-    return { left, top, width, height };
-  });
+/** Calls one of the harness's page functions (`e2e/fixtures/look`) with JSON arguments. */
+const inPage = <T = unknown>(page: Page, name: string, ...args: unknown[]) =>
+  page.evaluate(`__look.${name}(...${JSON.stringify(args)})`) as Promise<T>;
 
+const box = (page: Page, selector: string) => inPage<Box>(page, 'box', selector);
 const style = (page: Page, selector: string, ...properties: string[]) =>
-  page.$eval(
-    selector,
-    (node, names) => {
-      const computed = getComputedStyle(node);
-      return Object.fromEntries(names.map((name) => [name, computed.getPropertyValue(name)]));
-    },
-    properties,
-  );
+  inPage<Record<string, string>>(page, 'style', selector, properties);
 
 /** The box a left-to-right box becomes in the mirrored layout. */
 const mirrored = (ltr: Box): Box => ({ ...ltr, left: WIDTH - ltr.left - ltr.width });
 
-const nextFrame = (page: Page) =>
-  page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+const nextFrame = (page: Page) => inPage(page, 'frame');
 
 type Look = { mac?: boolean; dark?: boolean; rtl?: boolean; zawgyi?: boolean; vvi?: boolean };
 async function setLook(page: Page, look: Look): Promise<void> {
-  await page.evaluate((value) => (globalThis as any).__look.setLook(value), look);
+  await inPage(page, 'setLook', look);
   await nextFrame(page);
 }
 
@@ -54,14 +45,14 @@ const rotation = (transform: string) => {
 };
 
 /** What defines each look: the palettes' colours of the frame, the prompt, the toasts and the cards. */
-const LOOKS = [
-  { name: 'win-light', look: {}, dark: false },
-  { name: 'win-dark', look: { dark: true }, dark: true },
-  { name: 'win-rtl', look: { rtl: true }, dark: false },
-  { name: 'win-rtl-dark', look: { rtl: true, dark: true }, dark: true },
-  { name: 'mac-light', look: { mac: true }, dark: false },
-  { name: 'mac-dark', look: { mac: true, dark: true }, dark: true },
-] as const;
+const LOOKS: { name: string; look: Look }[] = [
+  { name: 'win-light', look: {} },
+  { name: 'win-dark', look: { dark: true } },
+  { name: 'win-rtl', look: { rtl: true } },
+  { name: 'win-rtl-dark', look: { rtl: true, dark: true } },
+  { name: 'mac-light', look: { mac: true } },
+  { name: 'mac-dark', look: { mac: true, dark: true } },
+];
 
 const PALETTE = {
   light: {
@@ -184,7 +175,7 @@ describe('the look of the frame and the kit', () => {
   });
   // A failed case leaves no toast, prompt or card over the next one.
   afterEach(async () => {
-    await page.evaluate(() => (globalThis as any).__look.closeAll());
+    await inPage(page, 'closeAll');
     await page.waitForSelector('.el-message-box, .el-message', { state: 'detached' });
   });
 
@@ -257,15 +248,9 @@ describe('the look of the frame and the kit', () => {
 
   it('keeps the title centred across the header whatever its length', async () => {
     await setLook(page, {});
-    const centre = () =>
-      page.$eval('.header-title', (node) => {
-        const range = document.createRange();
-        range.selectNodeContents(node);
-        const { left, width } = range.getBoundingClientRect();
-        return left + width / 2;
-      });
+    const centre = () => inPage<number>(page, 'textCentre', '.header-title');
     for (const title of ['远程控制', 'A much longer title of the window in some language']) {
-      await page.$eval('.header-title', (node, text) => (node.textContent = text), title);
+      await inPage(page, 'setText', '.header-title', title);
       expect(Math.abs((await centre()) - WIDTH / 2)).toBeLessThan(1);
     }
   });
@@ -275,20 +260,7 @@ describe('the look of the frame and the kit', () => {
     expect(await page.$$('.header-buttons')).toHaveLength(0);
     const group = await box(page, '.mac-window-buttons');
     expect(group).toEqual({ left: 19, top: 17, width: 54, height: 12 });
-    const circles = await page.$$eval('.mac-window-button', (nodes) =>
-      nodes.map((node) => {
-        const { left, width, height } = node.getBoundingClientRect();
-        const computed = getComputedStyle(node);
-        return {
-          left,
-          width,
-          height,
-          background: computed.backgroundColor,
-          border: `${computed.borderTopWidth} ${computed.borderTopColor}`,
-          radius: computed.borderTopLeftRadius,
-        };
-      }),
-    );
+    const circles = await inPage<(Box & Record<string, string>)[]>(page, 'circles', '.mac-window-button');
     expect(circles.map((circle) => circle.left)).toEqual([19, 40, 61]);
     for (const circle of circles) {
       expect(circle).toMatchObject({
@@ -305,20 +277,17 @@ describe('the look of the frame and the kit', () => {
 
   it('sizes the scrollbars by platform: 8 px inside the Windows root, 6 and 4 on macOS and in the body', async () => {
     const bars = (selector: string) =>
-      page.$eval(selector, (node) => {
-        const element = node as HTMLElement;
-        return {
-          vertical: element.offsetWidth - element.clientWidth,
-          horizontal: element.offsetHeight - element.clientHeight,
-        };
-      });
-    await page.evaluate(() => {
-      const dialog = document.createElement('div');
-      dialog.className = 'probe-body-scroller';
-      dialog.style.cssText = 'position:fixed;left:0;top:0;width:100px;height:100px;overflow:scroll';
-      document.body.append(dialog);
-    });
-    await page.$eval('.probe-list', (node) => ((node as HTMLElement).style.overflowX = 'scroll'));
+      inPage<{ vertical: number; horizontal: number }>(page, 'scrollbars', selector);
+    // A scrolling area directly in the body, as the kit's dialogs are.
+    const scroller = 'position: fixed; left: 0; top: 0; width: 100px; height: 100px; overflow: scroll';
+    await inPage(
+      page,
+      'append',
+      'probe-body',
+      `<div class="probe-body-scroller" style="${scroller}"></div>`,
+      'body',
+    );
+    await inPage(page, 'setStyle', '.probe-list', 'overflow-x', 'scroll');
     for (const [look, list, body] of [
       [{}, { vertical: 8, horizontal: 8 }, { vertical: 6, horizontal: 4 }],
       [{ mac: true }, { vertical: 6, horizontal: 4 }, { vertical: 6, horizontal: 4 }],
@@ -334,10 +303,10 @@ describe('the look of the frame and the kit', () => {
       expect(await bars('.probe-list'), JSON.stringify(look)).toEqual(list);
       expect(await bars('.probe-body-scroller'), JSON.stringify(look)).toEqual(body);
     }
-    await page.evaluate(() => ((globalThis as any).__look.scene.scrollArea = false));
+    await inPage(page, 'setScene', { scrollArea: false });
     await nextFrame(page);
     expect(await bars('.probe-list')).toEqual({ vertical: 0, horizontal: 0 });
-    await page.evaluate(() => ((globalThis as any).__look.scene.scrollArea = true));
+    await inPage(page, 'setScene', { scrollArea: true });
 
     // The thumb: #CCCCCC in the light theme; in the dark one transparent until the pointer is over the list.
     await setLook(page, {});
@@ -351,23 +320,14 @@ describe('the look of the frame and the kit', () => {
     await nextFrame(page);
     expect(pixel(await page.screenshot(), thumbAt.x, thumbAt.y)).toBe('rgb(133, 133, 133)');
     await forceHover(page, '.probe-list', false);
-    await page.$eval('.probe-body-scroller', (node) => node.remove());
-    await page.$eval('.probe-list', (node) => ((node as HTMLElement).style.overflowX = ''));
+    await inPage(page, 'remove', '.probe-body');
+    await inPage(page, 'setStyle', '.probe-list', 'overflow-x', '');
   });
 
   it('restyles every area of the screens in the dark theme and gives them back in the light one', async () => {
-    await page.evaluate((markup) => {
-      const holder = document.createElement('div');
-      holder.className = 'probe-screens';
-      holder.innerHTML = markup;
-      document.querySelector('.container')!.append(holder);
-    }, SCREENS_MARKUP);
-    const read = () =>
-      page.evaluate((rows) => {
-        return rows.map(([selector, property]) =>
-          getComputedStyle(document.querySelector(`.probe-screens ${selector}`)!).getPropertyValue(property!),
-        );
-      }, DARK_AREAS);
+    await inPage(page, 'append', 'probe-screens', SCREENS_MARKUP);
+    const rows = DARK_AREAS.map(([selector, property]) => [`.probe-screens ${selector}`, property]);
+    const read = () => inPage<string[]>(page, 'styles', rows);
     await setLook(page, {});
     const light = await read();
     await setLook(page, { dark: true });
@@ -376,12 +336,13 @@ describe('the look of the frame and the kit', () => {
     ).toEqual(Object.fromEntries(DARK_AREAS.map((row) => [row.slice(0, 2).join(' '), row[2]])));
     await setLook(page, {});
     expect(await read()).toEqual(light);
-    await page.$eval('.probe-screens', (node) => node.remove());
+    await inPage(page, 'remove', '.probe-screens');
   });
 
-  describe.each(LOOKS)('in $name', ({ name, look, dark }) => {
+  describe.each(LOOKS)('in $name', ({ name, look }) => {
+    const dark = look.dark === true;
     const colours = dark ? PALETTE.dark : PALETTE.light;
-    const rtl = 'rtl' in look;
+    const rtl = look.rtl === true;
     const sign = rtl ? '-' : '';
 
     it('colours the frame from its palette, with direction, shadow and back arrow', async () => {
@@ -399,18 +360,15 @@ describe('the look of the frame and the kit', () => {
         direction: rtl ? 'rtl' : 'ltr',
       });
       expect(rotation((await style(page, '.back', 'transform')).transform!)).toBe(rtl ? 180 : 0);
-      const back = await page.$eval('.back', (node) => getComputedStyle(node).backgroundImage);
+      const back = (await style(page, '.back', 'background-image'))['background-image'];
       expect(back).toContain(dark ? "stroke='%23FFFFFF'" : "stroke='%23333333'");
     });
 
     it('shows toasts and a tooltip card in its palette, mirrored right to left; saved as a screenshot', async () => {
       await setLook(page, look);
-      await page.evaluate(() => {
-        const look = (globalThis as any).__look;
-        look.toast('success', '操作成功');
-        look.toast('error', '网络异常，请检查网络连接');
-        look.scene.tooltip = true;
-      });
+      await inPage(page, 'toast', 'success', '操作成功');
+      await inPage(page, 'toast', 'error', '网络异常，请检查网络连接');
+      await inPage(page, 'setScene', { tooltip: true });
       await page.waitForSelector('.el-message--error');
       await page.waitForSelector('.set-tooltip-wrap', { state: 'visible' });
       await page.waitForTimeout(500);
@@ -450,11 +408,8 @@ describe('the look of the frame and the kit', () => {
       if (rtl) expect(text.left + text.width + 8).toBeCloseTo(icon.left, 0);
       else expect(icon.left + icon.width + 8).toBeCloseTo(text.left, 0);
       expect(whole.left + whole.width / 2).toBeCloseTo(WIDTH / 2, 0);
-      const picture = (type: string) =>
-        page.$eval(
-          `.el-message--${type} .el-message__icon`,
-          (node) => getComputedStyle(node).backgroundImage,
-        );
+      const picture = async (type: string) =>
+        (await style(page, `.el-message--${type} .el-message__icon`, 'background-image'))['background-image'];
       expect(await picture('success')).toContain(dark ? '2FB886' : '38C797');
       expect(await picture('error')).toContain(dark ? 'E54848' : 'F55353');
 
@@ -484,17 +439,14 @@ describe('the look of the frame and the kit', () => {
         'max-width': `${0.8 * WIDTH}px`,
       });
       await page.screenshot({ path: shot(`${name}-frame`) });
-      await page.evaluate(() => {
-        const look = (globalThis as any).__look;
-        look.closeAll();
-        look.scene.tooltip = false;
-      });
+      await inPage(page, 'closeAll');
       await page.waitForSelector('.el-message', { state: 'detached' });
     });
 
     it('shows the confirm prompt in its palette over the mask; saved as a screenshot', async () => {
       await setLook(page, look);
-      await page.evaluate(() => void (globalThis as any).__look.confirm('', '断开远程控制？'));
+      // The prompt's answer is not awaited: it stays open for the test.
+      await page.evaluate(`void __look.confirm('', '断开远程控制？')`);
       await page.waitForSelector('.el-message-box');
       // The macOS dark card turns translucent once its first second is over.
       await page.waitForTimeout(look.mac && dark ? 1100 : 400);
@@ -598,14 +550,7 @@ describe('the icon component, the fonts by language', () => {
   });
 
   it('draws a sprite symbol by name, sized by the caller, and reports a click without the pointer event', async () => {
-    const icon = await page.$eval('.probe-icon', (node) => ({
-      tag: node.tagName,
-      classes: node.getAttribute('class'),
-      hidden: node.getAttribute('aria-hidden'),
-      own: ['width', 'height', 'viewBox'].filter((name) => node.hasAttribute(name)),
-      href: node.querySelector('use')?.getAttribute('xlink:href'),
-      size: [node.getBoundingClientRect().width, node.getBoundingClientRect().height],
-    }));
+    const icon = await inPage(page, 'icon', '.probe-icon');
     expect(icon).toEqual({
       tag: 'svg',
       classes: 'svg-icon probe-icon',
@@ -614,26 +559,24 @@ describe('the icon component, the fonts by language', () => {
       href: '#icon-eye@1.5x',
       size: [24, 24],
     });
-    expect(await page.$eval('.probe-custom', (node) => node.getAttribute('class'))).toBe(
+    expect(await inPage(page, 'attribute', '.probe-custom', 'class')).toBe(
       'custom-icon probe-icon probe-custom',
     );
 
     await page.click('.probe-icon');
-    expect(await page.evaluate(() => (globalThis as any).__look.iconClicks)).toEqual([[]]);
+    expect(await page.evaluate('__look.iconClicks')).toEqual([[]]);
     // The click still reaches the elements around the icon.
-    expect(await page.evaluate(() => (globalThis as any).__look.rowClicks())).toBe(1);
+    expect(await page.evaluate('__look.rowClicks()')).toBe(1);
 
     // A new name draws the other symbol at once; the sprite stays as it was registered.
-    const symbols = () => page.$$eval('#icon-sprite > symbol', (nodes) => nodes.length);
+    const symbols = () => inPage<number>(page, 'count', '#icon-sprite > symbol');
     const before = await symbols();
-    await page.evaluate(() => ((globalThis as any).__look.scene.iconName = 'eye_dark'));
+    await inPage(page, 'setScene', { iconName: 'eye_dark' });
     await nextFrame(page);
-    expect(await page.$eval('.probe-icon use', (node) => node.getAttribute('xlink:href'))).toBe(
-      '#icon-eye_dark',
-    );
+    expect(await inPage(page, 'attribute', '.probe-icon use', 'xlink:href')).toBe('#icon-eye_dark');
     expect(await symbols()).toBe(before);
     // A name without a symbol draws nothing.
-    expect(await page.$eval('.probe-unknown use', (node) => (node as SVGUseElement).getBBox().width)).toBe(0);
+    expect(await inPage(page, 'drawnWidth', '.probe-unknown use')).toBe(0);
   });
 
   it('turns the spinner by itself: its bars fade one after another', async () => {
@@ -646,14 +589,11 @@ describe('the icon component, the fonts by language', () => {
   it('shows Zawgyi Burmese in the packaged face in the page, the toast and the prompt, and drops it after', async () => {
     const zawgyi = 'ဤစက္ပစၥည္းအသင့္ျဖစ္ပါၿပီ';
     await setLook(page, { zawgyi: true });
-    await page.$eval('.probe-text', (node, text) => (node.textContent = text), zawgyi);
-    await page.evaluate((text) => {
-      const look = (globalThis as any).__look;
-      look.toast('success', text);
-      void look.confirm(text, text);
-    }, zawgyi);
+    await inPage(page, 'setText', '.probe-text', zawgyi);
+    await inPage(page, 'toast', 'success', zawgyi);
+    await page.evaluate(`void __look.confirm(${JSON.stringify(zawgyi)}, ${JSON.stringify(zawgyi)})`);
     await page.waitForSelector('.el-message-box__title');
-    await page.evaluate(() => document.fonts.ready);
+    await inPage(page, 'fontsReady');
     for (const selector of ['.probe-text', '.el-message__content', '.el-message-box__title']) {
       const fonts = await fontsOf(page, selector);
       expect(fonts[0], selector).toMatchObject({
@@ -661,38 +601,36 @@ describe('the icon component, the fonts by language', () => {
         familyName: expect.stringMatching(/zawgyi/i),
       });
     }
-    await page.evaluate(() => (globalThis as any).__look.closeAll());
+    await inPage(page, 'closeAll');
     await setLook(page, {});
     expect((await fontsOf(page, '.probe-text'))[0]?.isCustomFont).toBe(false);
   });
 
   it('raises the tight lines of the screens under Unicode Burmese', async () => {
-    await page.evaluate(() => {
-      const holder = document.createElement('div');
-      holder.className = 'probe-higher';
-      holder.innerHTML =
-        '<p class="small-dialog-title">t</p><span class="option-name">o</span><span class="widget-label">l</span>';
-      document.querySelector('.container')!.append(holder);
-    });
-    const lines = () =>
-      page.$$eval('.probe-higher > *', (nodes) => nodes.map((node) => getComputedStyle(node).lineHeight));
+    await inPage(
+      page,
+      'append',
+      'probe-higher',
+      '<p class="small-dialog-title">t</p><span class="option-name">o</span><span class="widget-label">l</span>',
+    );
+    const lines = () => inPage<string[]>(page, 'styleOfAll', '.probe-higher > *', 'line-height');
     // The reset's 1.15 of 14 px, then 1.7 and 1.5.
     expect(await lines()).toEqual(['16.1px', '16.1px', '16.1px']);
-    await page.evaluate(() => document.body.classList.add('higher_font'));
+    await inPage(page, 'bodyClass', 'higher_font', true);
     expect(await lines()).toEqual(['23.8px', '23.8px', '21px']);
-    await page.evaluate(() => document.body.classList.remove('higher_font'));
-    await page.$eval('.probe-higher', (node) => node.remove());
+    await inPage(page, 'bodyClass', 'higher_font', false);
+    await inPage(page, 'remove', '.probe-higher');
   });
 
   it('sets the screens in Arial for Vietnamese while a toast keeps the base font', async () => {
     await setLook(page, { vvi: true });
-    await page.evaluate(() => (globalThis as any).__look.toast('info', 'Đã sao chép'));
+    await inPage(page, 'toast', 'info', 'Đã sao chép');
     await page.waitForSelector('.el-message__content');
     expect((await style(page, '.probe-text', 'font-family'))['font-family']).toBe('Arial');
     expect((await style(page, '.el-message__content', 'font-family'))['font-family']).toBe(
       '"PingFang SC", "Microsoft YaHei", Arial, Helvetica, sans-serif',
     );
-    await page.evaluate(() => (globalThis as any).__look.closeAll());
+    await inPage(page, 'closeAll');
     await setLook(page, {});
     expect((await style(page, '.probe-text', 'font-family'))['font-family']).toBe(
       '"PingFang SC", "Microsoft YaHei", Arial, Helvetica, sans-serif',
@@ -730,12 +668,7 @@ describe('the vector animation component', () => {
     throw new Error(`the page never saw: ${condition}`);
   };
   const mount = async (options: Record<string, unknown>) => {
-    await page.evaluate((value) => {
-      const scene = (globalThis as any).__look.scene.animation;
-      scene.options = value;
-      scene.shown = true;
-      scene.mounted = true;
-    }, options);
+    await inPage(page, 'setAnimation', { options, shown: true, mounted: true });
     await until('look.players.at(-1)?.isLoaded === true');
   };
   const newDocument = async () => {
@@ -829,11 +762,7 @@ describe('the vector animation component', () => {
 
   it('leaves no player and no timer behind when unmounted', async () => {
     // Every replay timer that fires draws its next pause: the draws tell whether one is still running.
-    await page.evaluate(() => {
-      const look = (globalThis as any).__look;
-      look.draws = 0;
-      Math.random = () => ((look.draws += 1), 0.5);
-    });
+    await look('look.draws = 0; Math.random = () => ((look.draws += 1), 0.5)');
     await mount({ loop: false, loopDelayMin: 1000, loopDelayMax: 3000 });
     await page.clock.runFor(500);
     await look('look.scene.animation.mounted = false');
