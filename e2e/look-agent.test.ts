@@ -117,13 +117,8 @@ describe('the look in the running agent', () => {
   });
   afterAll(() => stage?.stop());
 
-  const mainShown = () =>
-    until(async () =>
-      expect(await stage.evaluate('mainWindow', `!!document.querySelector('.header-title')`)).toBe(true),
-    );
-
-  it('holds the whole icon set in each window, in its order of registration, with prefixed inner ids', async () => {
-    await mainShown();
+  /** A controller connects: the widget window opens with its page. */
+  const sessionStarted = async () => {
     const { service } = await stage.connectedPrograms();
     await service.controlled({ name: 'Phone' });
     await until(async () =>
@@ -131,6 +126,16 @@ describe('the look in the running agent', () => {
         await stage.evaluate('widgetState', `!!document.getElementById('widget-state-containner')`),
       ).toBe(true),
     );
+    return service;
+  };
+  const mainShown = () =>
+    until(async () =>
+      expect(await stage.evaluate('mainWindow', `!!document.querySelector('.header-title')`)).toBe(true),
+    );
+
+  it('holds the whole icon set in each window, in its order of registration, with prefixed inner ids', async () => {
+    await mainShown();
+    const service = await sessionStarted();
     for (const window of ['mainWindow', 'widgetState']) {
       const seen = await stage.evaluate<SpriteSeen>(window, SPRITE_PROBE);
       expect(seen.sprites, window).toBe(1);
@@ -171,13 +176,7 @@ describe('the look in the running agent', () => {
 
   it('mirrors the main window in a right-to-left language while the widget stays left to right', async () => {
     await mainShown();
-    const { service } = await stage.connectedPrograms();
-    await service.controlled({ name: 'Phone' });
-    await until(async () =>
-      expect(
-        await stage.evaluate('widgetState', `!!document.getElementById('widget-state-containner')`),
-      ).toBe(true),
-    );
+    const service = await sessionStarted();
     const widgetDirection = `getComputedStyle(document.getElementById('widget-state-containner')).direction`;
     const suite = stage.suite!.suite;
     suite.changeLanguage({ lang: 'var_rEG', isRtl: true, language: 'ar_EG' });
