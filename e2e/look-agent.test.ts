@@ -104,7 +104,7 @@ const FRAME_LOOK = `(() => {
     title: of('.header-title').color,
     direction: of('.header-title').direction,
     drag: document.querySelector('.header-drag').getBoundingClientRect().left,
-    close: document.querySelector('.header-button.close').getBoundingClientRect().left,
+    close: document.querySelector('.frame-close').getBoundingClientRect().left,
   };
 })()`;
 

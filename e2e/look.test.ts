@@ -184,10 +184,10 @@ describe('the look of the frame and the kit', () => {
     const ltr = {
       header: await box(page, '.header-wrapper'),
       drag: await box(page, '.header-drag'),
-      group: await box(page, '.header-buttons'),
-      minimize: await box(page, '.header-button.minimize'),
-      close: await box(page, '.header-button.close'),
-      icon: await box(page, '.header-button.close .svg-icon'),
+      group: await box(page, '.window-buttons'),
+      minimize: await box(page, '.frame-mini'),
+      close: await box(page, '.frame-close'),
+      icon: await box(page, '.frame-close .frame-icon'),
       view: await box(page, '.layout-view-container'),
     };
     expect(ltr.header).toEqual({ left: 0, top: 0, width: WIDTH, height: 48 });
@@ -202,7 +202,7 @@ describe('the look of the frame and the kit', () => {
     expect(ltr.drag.left + ltr.drag.width).toBeLessThanOrEqual(ltr.minimize.left);
     expect(ltr.view).toEqual({ left: 0, top: 48, width: WIDTH, height: 560 - 48 });
     expect(await style(page, '.header-drag', '-webkit-app-region')).toEqual({ '-webkit-app-region': 'drag' });
-    expect(await style(page, '.header-buttons', '-webkit-app-region')).toEqual({
+    expect(await style(page, '.window-buttons', '-webkit-app-region')).toEqual({
       '-webkit-app-region': 'no-drag',
     });
     expect(
@@ -241,8 +241,8 @@ describe('the look of the frame and the kit', () => {
     // Right to left: the same boxes mirrored; the title stays centred.
     await setLook(page, { rtl: true });
     expect(await box(page, '.header-drag')).toEqual(mirrored(ltr.drag));
-    expect(await box(page, '.header-button.minimize')).toEqual(mirrored(ltr.minimize));
-    expect(await box(page, '.header-button.close')).toEqual(mirrored(ltr.close));
+    expect(await box(page, '.frame-mini')).toEqual(mirrored(ltr.minimize));
+    expect(await box(page, '.frame-close')).toEqual(mirrored(ltr.close));
     expect(await box(page, '.header-wrapper')).toEqual(ltr.header);
   });
 
@@ -257,7 +257,7 @@ describe('the look of the frame and the kit', () => {
 
   it('draws the macOS placeholder circles where the system buttons sit, mirrored right to left', async () => {
     await setLook(page, { mac: true });
-    expect(await page.$$('.header-buttons')).toHaveLength(0);
+    expect(await page.$$('.window-buttons')).toHaveLength(0);
     const group = await box(page, '.mac-window-buttons');
     expect(group).toEqual({ left: 19, top: 17, width: 54, height: 12 });
     const circles = await inPage<(Box & Record<string, string>)[]>(page, 'circles', '.mac-window-button');
