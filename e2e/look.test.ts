@@ -492,6 +492,12 @@ describe('the look of the frame and the kit', () => {
         'text-align': 'center',
       });
       expect((await box(page, '.el-message-box__header')).height).toBeGreaterThanOrEqual(62);
+      // Its close icon in the top corner at the end edge.
+      const close = await box(page, '.el-message-box__headerbtn');
+      const outline = await box(page, '.el-message-box');
+      const border = dark ? 1 : 0;
+      if (rtl) expect(close.left).toBeCloseTo(outline.left + border, 0);
+      else expect(close.left + close.width).toBeCloseTo(outline.left + outline.width - border, 0);
       // The two buttons stacked and centred, the confirm button on top, 8 px apart.
       const confirm = await box(page, '.el-message-box__btns .el-button--primary');
       const cancel = await box(page, '.el-message-box__btns .el-button:not(.el-button--primary)');
@@ -500,9 +506,6 @@ describe('the look of the frame and the kit', () => {
       expect({ width: cancel.width, height: cancel.height }).toEqual({ width: 252, height: 36 });
       expect(cancel.top - (confirm.top + confirm.height)).toBe(8);
       expect(confirm.left - prompt.left).toBe(24);
-      const border = Number.parseFloat(
-        (await style(page, '.el-message-box', 'border-bottom-width'))['border-bottom-width']!,
-      );
       expect(prompt.top + prompt.height - border - (cancel.top + cancel.height)).toBe(22);
       expect(
         await style(page, '.el-message-box__btns .el-button--primary', 'background-color', 'color'),
