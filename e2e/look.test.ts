@@ -448,8 +448,15 @@ describe('the look of the frame and the kit', () => {
       // The prompt's answer is not awaited: it stays open for the test.
       await page.evaluate(`void __look.confirm('', '断开远程控制？')`);
       await page.waitForSelector('.el-message-box');
+      await page.waitForTimeout(400);
       // The macOS dark card turns translucent once its first second is over.
-      await page.waitForTimeout(look.mac && dark ? 1100 : 400);
+      if (look.mac && dark) {
+        await page.waitForFunction(
+          `getComputedStyle(document.querySelector('.el-message-box')).backgroundColor === 'rgba(40, 40, 40, 0.6)'`,
+          undefined,
+          { timeout: 5000 },
+        );
+      }
       const card = await style(
         page,
         '.el-message-box',
