@@ -664,7 +664,7 @@ describe('the vector animation component', () => {
     page = await harness.open({ clock: true });
   });
   afterEach(async () => {
-    await page.close();
+    await page?.close();
   });
 
   const look = <T>(body: string) =>

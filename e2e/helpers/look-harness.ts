@@ -56,14 +56,15 @@ export class LookHarness {
 
   /**
    * A page of the main window's size on the harness. With `clock`, the page's timers, animation frames
-   * and time are fake and stand still at 1000 ms but for the test's `page.clock.runFor`.
+   * and time are fake: they run while the page loads, then stand still but for the test's
+   * `page.clock.runFor`.
    */
   async open(options: { clock?: boolean } = {}): Promise<Page> {
     const page = await this.browser.newPage({ viewport: { width: 710, height: 560 } });
     if (options.clock) await page.clock.install({ time: 0 });
     await page.goto(this.url);
     await page.waitForFunction(() => '__look' in globalThis);
-    if (options.clock) await page.clock.pauseAt(1000);
+    if (options.clock) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     return page;
   }
 
