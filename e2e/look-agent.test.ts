@@ -187,6 +187,10 @@ describe('the look in the running agent', () => {
         close: -1,
       }),
     );
+    // The root node carries the class the back arrows turn by.
+    expect(
+      await stage.evaluate('mainWindow', `document.getElementById('app').classList.contains('isRtl')`),
+    ).toBe(true);
     expect(await stage.evaluate('widgetState', widgetDirection)).toBe('ltr');
     expect(await stage.evaluate('widgetState', 'document.documentElement.dir')).toBe('ltr');
     await stage.screenshot('mainWindow', shot('main-rtl'));

@@ -287,7 +287,6 @@ describe('the look of the frame and the kit', () => {
       `<div class="probe-body-scroller" style="${scroller}"></div>`,
       'body',
     );
-    await inPage(page, 'setStyle', '.probe-list', 'overflow-x', 'scroll');
     for (const [look, list, body] of [
       [{}, { vertical: 8, horizontal: 8 }, { vertical: 6, horizontal: 4 }],
       [{ mac: true }, { vertical: 6, horizontal: 4 }, { vertical: 6, horizontal: 4 }],
@@ -300,6 +299,8 @@ describe('the look of the frame and the kit', () => {
       ],
     ] as const) {
       await setLook(page, look);
+      // The frame is made anew for a change of platform: the list scrolls both ways from here.
+      await inPage(page, 'setStyle', '.probe-list', 'overflow-x', 'scroll');
       expect(await bars('.probe-list'), JSON.stringify(look)).toEqual(list);
       expect(await bars('.probe-body-scroller'), JSON.stringify(look)).toEqual(body);
     }
