@@ -117,7 +117,7 @@ describe('the root component, frame, toasts and prompt on Windows', () => {
           dragBox: box('.header-drag'),
           buttonsBox: box('.window-buttons'),
           header: box('.header-wrapper'),
-          names: [...document.querySelectorAll('.window-buttons use')].map((use) => use.getAttribute('href')),
+          names: [...document.querySelectorAll('.window-buttons use')].map((use) => use.href.baseVal),
           macCircles: document.querySelectorAll('.mac-window-button').length,
           page: document.querySelector('.layout-view-container [data-screen]')?.dataset.screen,
         };
@@ -159,7 +159,7 @@ describe('the root component, frame, toasts and prompt on Windows', () => {
         'mainWindow',
         `({ mini: document.querySelector('.frame-mini').style.background,
             close: document.querySelector('.frame-close').style.background,
-            icon: document.querySelector('.frame-close use').getAttribute('href') })`,
+            icon: document.querySelector('.frame-close use').href.baseVal })`,
       );
     await stage.control('hover', { id: await mainId(stage), selector: '.frame-mini' });
     await until(async () =>
