@@ -156,6 +156,32 @@ describe('the background-run permission', () => {
     expect(stage.notices(dialog, 'allowInbackgroundChange')).toEqual([]);
   });
 
+  it('runs one watch at a time: a click while one runs opens the settings and joins it', async () => {
+    const { stage, dialog } = await clickAllow({});
+    const probes = () => stage.calls.steps.filter((step) => step === 'probe:watch').length;
+    const opened = () => stage.calls.steps.filter((step) => step === 'openLoginItem').length;
+    await vi.advanceTimersByTimeAsync(FIRST_RECHECK_MS + 100);
+    await stage.shell.page(dialog).emit('openSystemSeting');
+    await stage.shell.page(dialog).emit('openSystemSeting');
+    expect(opened()).toBe(3);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(probes()).toBe(4);
+    expect(stage.h.logger.lines.filter((line) => line.includes('joins it'))).toHaveLength(2);
+
+    // Once the watch has given up, the next click starts another.
+    await stage.shell.page(dialog).emit('openSystemSeting');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(probes()).toBe(8);
+  });
+
+  it('after a watch that saw the permission granted, a click starts a new one', async () => {
+    const { stage, dialog } = await clickAllow({ backgroundAnswers: [true, false] });
+    await vi.advanceTimersByTimeAsync(FIRST_RECHECK_MS);
+    await stage.shell.page(dialog).emit('openSystemSeting');
+    await vi.advanceTimersByTimeAsync(FIRST_RECHECK_MS);
+    expect(stage.calls.steps.filter((step) => step === 'probe:watch')).toHaveLength(2);
+  });
+
   it.each<[string, string[], string]>([
     ['no watchdog runs: it is loaded', [], 'loadWatch'],
     [

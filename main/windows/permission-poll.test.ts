@@ -72,17 +72,17 @@ describe('permission poll', () => {
   const polls = () => suite.h.calls.service.filter((message) => message.id === 'getAccessPermisson').length;
 
   it('runs every 4 s while the main window or the permission dialog is visible (macOS)', async () => {
-    suite.shell.globals.set('macAuthAccessInfo', { screenCapture: true });
+    // The record the service's permission reports merge into and send to the windows.
+    const reports = { screenCapture: true };
+    suite.shell.globals.set('macAuthAccessInfo', reports);
     suite.start({ platform: 'darwin', commands: protectionOff }, { load: false });
     const main = suite.h.layer.mainWindow()!;
     suite.shell.page(main).completeLoad();
 
     await vi.advanceTimersByTimeAsync(2 * PERMISSION_POLL_MS);
     expect(polls()).toBe(2);
-    expect(suite.shell.globals.get('macAuthAccessInfo')).toEqual({
-      screenCapture: true,
-      fullDiskAcess: true,
-    });
+    expect(suite.shell.globals.get('macAuthAccessInfo')).toBe(reports);
+    expect(reports).toEqual({ screenCapture: true, fullDiskAcess: true });
 
     const dialog = suite.h.layer.openMacAuthDialog();
     suite.shell.page(dialog).completeLoad();

@@ -40,9 +40,12 @@ export function createPermissionPoll(options: PermissionPollOptions): Permission
   const poll = async () => {
     options.operations.sendToWexaRemoteService({ id: 'getAccessPermisson' });
     const fullDiskAcess = await options.probeFullDiskAccess();
+    // Edited in place: the service's permission reports merge into this same record and send it on, so
+    // a copy would keep the probe's result from the windows.
     const current = options.globals.get('macAuthAccessInfo');
-    const info: MacAuthAccessInfo = isRecord(current) ? { ...current } : {};
-    options.globals.set('macAuthAccessInfo', { ...info, fullDiskAcess });
+    const info: MacAuthAccessInfo = isRecord(current) ? (current as MacAuthAccessInfo) : {};
+    info.fullDiskAcess = fullDiskAcess;
+    options.globals.set('macAuthAccessInfo', info);
   };
 
   const clear = (reason: string) => {
