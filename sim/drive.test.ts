@@ -7,6 +7,7 @@ import { readSuiteSection, suiteLaunchRecord } from '../main/startup/suite-launc
 import { SuiteLinkClient } from '../platform/suite-link';
 import { chromiumHarness, type ShellHarness } from '../platform/shell/test/harness';
 import { startHarness, type Harness } from '../service/ipc/test/harness';
+import { backgroundWithheld } from './os/dump-btm';
 import { drive } from './drive';
 import { programCommand, startSuiteProgram, type RunningProgram } from './run';
 import { alive } from './service/driver';
@@ -164,6 +165,19 @@ describe('driving the suite and the shell', () => {
     expect(JSON.parse((await event) as string)).toEqual({
       lang: { lang: 'var_rEG', isRtl: true, language: 'ar_EG' },
     });
+  });
+
+  it("switches the maker's background items off and on, as Login Items does", async () => {
+    const withheld = () => backgroundWithheld(world.dir, '13.4.1', 'com.wexa.control.serviceAgent');
+    expect(withheld()).toBe(false);
+    expect(await run(world, 'background', 'off')).toMatchObject({
+      code: 0,
+      out: 'background items not allowed',
+    });
+    expect(withheld()).toBe(true);
+    expect(await run(world, 'background', 'on')).toMatchObject({ code: 0 });
+    expect(withheld()).toBe(false);
+    expect(await run(world, 'background', 'maybe')).toMatchObject({ code: 2 });
   });
 
   it('tells when no agent runs to click its tray', async () => {

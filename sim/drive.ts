@@ -15,6 +15,7 @@ import { isRtlLangCode } from '../common/lang/codes';
 import { readJsonFile, writeJsonFile } from '../platform/shell/app/files';
 import { SIM_CONTROL_SOCKET } from '../platform/shell/app/sim-control';
 import { SYSTEM_STATE_FILE, parseSystemState, type SystemState } from '../platform/shell/app/system-state';
+import { setBackgroundAllowed } from './os/dump-btm';
 import { readState } from './os/state';
 import { RUN_STATE, SUITE_STATE, type RunState, type SuiteProgramState } from './run';
 import { SimProgramDriver, alive } from './service/driver';
@@ -226,6 +227,16 @@ const COMMANDS: Record<string, Command> = {
       if (Object.keys(flags).length === 0) throw new UsageError('name at least one permission');
       delivered(await (await program(context, 'service')).reportPermissions(flags));
       context.print(`permissions reported: ${show(flags)}`);
+    },
+  },
+  background: {
+    usage: 'background on|off',
+    summary: "macOS: the user allows the maker's background items in Login Items, or switches them off",
+    async run({ world, print }, { positionals }) {
+      if (world.personality !== 'mac') throw new UsageError('the world is no Mac');
+      const allowed = onOff(positionals[0], 'the background permission');
+      setBackgroundAllowed(world.dir, allowed);
+      print(`background items ${allowed ? 'allowed' : 'not allowed'}`);
     },
   },
   trash: {

@@ -1,6 +1,6 @@
 import type { SimTool } from './tool';
 import { isElevated } from './elevate';
-import { readState } from './state';
+import { readState, updateState } from './state';
 
 /**
  * `dumpBTM`: the maker's tool that prints macOS's background-item records, one section per user id,
@@ -61,6 +61,43 @@ export function suiteItems(allowed = true): BtmItem[] {
   ];
 }
 
+/** Without records of its own the world has an empty system section and the user's, with the suite's items. */
+const defaultSections = (): BtmSection[] => [
+  { uid: -2, items: [] },
+  { uid: process.getuid?.() ?? 501, items: suiteItems() },
+];
+
+export function currentSections(worldDir: string): BtmSection[] {
+  return readState<BtmState>(worldDir, 'btm', {}).sections ?? defaultSections();
+}
+
+/**
+ * Whether macOS keeps a launchd job from running: from macOS 13 on, a background item the user has not
+ * allowed (in System Settings, Login Items) is loaded but never started.
+ */
+export function backgroundWithheld(
+  worldDir: string,
+  productVersion: string | undefined,
+  label: string,
+): boolean {
+  if (Number.parseInt(productVersion ?? '', 10) < 13) return false;
+  const uid = process.getuid?.() ?? 501;
+  return currentSections(worldDir).some(
+    (section) =>
+      (section.uid === uid || section.uid === -2) &&
+      section.items.some((item) => item.identifier === label && !item.allowed),
+  );
+}
+
+/** The user allows the maker's background items, or switches them off (all of them, as macOS lists them). */
+export function setBackgroundAllowed(worldDir: string, allowed: boolean): void {
+  const uid = process.getuid?.() ?? 501;
+  updateState<BtmState>(worldDir, 'btm', {}, (state) => {
+    const sections = (state.sections ?? defaultSections()).filter((section) => section.uid !== uid);
+    state.sections = [...sections, { uid, items: suiteItems(allowed) }];
+  });
+}
+
 function fakeUuid(seed: number): string {
   const hex = ((Math.abs(seed) * 2654435761) >>> 0).toString(16).toUpperCase().padStart(8, '0');
   return `${hex}-1A2B-4C3D-8E9F-${hex}${hex.slice(0, 4)}`;
@@ -114,10 +151,7 @@ export const dumpBtm: SimTool = {
       context.out('Error: failed to open/load BackgroundItems-v4.btm: Operation not permitted\n');
       return 0;
     }
-    const sections = state.sections ?? [
-      { uid: -2, items: [] },
-      { uid: process.getuid?.() ?? 501, items: suiteItems() },
-    ];
+    const sections = currentSections(context.worldDir);
     context.out(sections.map(sectionText).join('\n'));
     return 0;
   },

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSystemPlatform } from '../../platform/system/index';
 import { worldDiskPath } from '../../platform/system/target-paths';
 import { createTempWorld } from '../world';
+import { setBackgroundAllowed } from './dump-btm';
 
 type TempWorld = Awaited<ReturnType<typeof createTempWorld>>;
 let world: TempWorld;
@@ -119,5 +120,39 @@ describe('launchctl', () => {
     expect(await launchctl('load', '-w', AGENT)).toEqual({ code: 0, stdout: '', stderr: '' });
     expect((await launchctl('kickstart', '-p', `gui/${uid}/com.sim.agent`)).stdout).toMatch(/^\d+\n$/);
     await launchctl('unload', AGENT);
+  });
+
+  it.each([
+    ['13.4.1', false],
+    ['12.7', true],
+  ])('on macOS %s a job whose background item is not allowed starts: %s', async (version, starts) => {
+    const settings = world.readState<Record<string, unknown>>('os', {});
+    world.writeState('os', { ...settings, productVersion: version });
+    world.writeState('btm', {
+      sections: [
+        {
+          uid,
+          items: [
+            { name: 'Sim', type: 'legacy agent (0x10008)', allowed: false, identifier: 'com.sim.agent' },
+          ],
+        },
+      ],
+    });
+    try {
+      expect(await launchctl('load', '-w', AGENT)).toEqual({ code: 0, stdout: '', stderr: '' });
+      expect((await launchctl('list')).stdout).toMatch(
+        starts ? /\n\d+\t0\tcom\.sim\.agent\n/ : /\n-\t0\tcom\.sim\.agent\n/,
+      );
+      if (starts) return;
+      // Allowed in Login Items, the next load starts it.
+      await launchctl('unload', AGENT);
+      setBackgroundAllowed(world.dir, true);
+      await launchctl('load', '-w', AGENT);
+      expect((await launchctl('list')).stdout).toMatch(/\n\d+\t0\tcom\.sim\.agent\n/);
+    } finally {
+      await launchctl('unload', AGENT);
+      world.writeState('os', settings);
+      world.writeState('btm', {});
+    }
   });
 });

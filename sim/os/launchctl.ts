@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { propertyListRecord } from '../../service/mac/property-list';
 import type { SimTool, ToolContext } from './tool';
+import { backgroundWithheld } from './dump-btm';
 import { isElevated } from './elevate';
 import { readState, updateState } from './state';
 import { ownerState, stopProcesses } from './processes';
@@ -8,6 +9,8 @@ import { startProgram } from './program-start';
 
 /**
  * `launchctl load | unload | kickstart | list` over the world's loaded jobs (`state/launchd.json`).
+ * From macOS 13 on, a job whose background item the user has not allowed (`state/btm.json`) loads but
+ * does not start.
  * As the real legacy subcommands do, `load` and `unload` print their complaint on standard error and
  * still exit with 0; `kickstart` and `list` answer 113 for a job that is not loaded. A daemon's
  * property list (under `/Library/LaunchDaemons`) loads only with administrator rights.
@@ -98,6 +101,7 @@ const owner = (domain: string, label: string) => `launchd:${jobKey(domain, label
 
 async function startJob(context: ToolContext, job: LaunchdJob): Promise<number | null> {
   if (!job.program) return null;
+  if (backgroundWithheld(context.worldDir, context.os.productVersion, job.label)) return null;
   const exePath = context.paths.toLocal(job.program);
   if (!fs.existsSync(exePath)) return null;
   return startProgram(context.worldDir, {
