@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { dialogPages } from './tools/vite/dialog-pages';
 import { iconSprite } from './tools/vite/icon-sprite';
 import { inlineScripts } from './tools/vite/inline-scripts';
 import { mirrorSheets } from './tools/vite/mirror-sheets';
@@ -32,7 +33,12 @@ function zawgyiFont(): string {
 export default defineConfig({
   root,
   base: './',
-  plugins: [vue(), inlineScripts(), iconSprite(ICON_FOLDERS.map((folder) => path.join(root, folder)))],
+  plugins: [
+    vue(),
+    inlineScripts(),
+    iconSprite(ICON_FOLDERS.map((folder) => path.join(root, folder))),
+    dialogPages(),
+  ],
   resolve: { alias: { [ZAWGYI_FONT.alias]: zawgyiFont() } },
   css: { postcss: { plugins: [mirrorSheets(MIRRORED_FOLDERS.map((folder) => path.join(root, folder)))] } },
   build: {

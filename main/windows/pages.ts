@@ -31,15 +31,16 @@ export function filePage(file: string, preload?: string): WindowPage {
 export function defaultWindowPages(appRoot: string = APP_ROOT): WindowPages {
   const startScript = (name: string) => path.join(appRoot, 'platform', 'shell', 'page', `${name}.ts`);
   const index = path.join(appRoot, 'dist', 'index.html');
+  // The static pages as the build leaves them (a dialog's dark page is made from its light one).
   const html = (name: string, preload?: string) =>
-    filePage(path.join(appRoot, 'static', 'html', `${name}.html`), preload);
+    filePage(path.join(appRoot, 'dist', 'static', 'html', name, 'index.html'), preload);
   return {
     mainWindow: filePage(index, startScript('bridge-main-window')),
     widgetState: filePage(index, startScript('bridge-widget-window')),
-    macAuth: html('macAuth'),
-    macAuthDark: html('macAuthDark'),
-    allowInbackground: html('allowInbackground'),
-    allowInbackgroundDark: html('allowInbackgroundDark'),
+    macAuth: html('macAuth', startScript('mac-auth-dialog')),
+    macAuthDark: html('macAuthDark', startScript('mac-auth-dialog')),
+    allowInbackground: html('allowInbackground', startScript('allow-in-background-dialog')),
+    allowInbackgroundDark: html('allowInbackgroundDark', startScript('allow-in-background-dialog')),
     monitor: html('monitor', startScript('bridge-monitor-window')),
   };
 }

@@ -1,5 +1,10 @@
 /** The pages the build makes, as paths from the project's root (kept as they are under `dist/`). */
-export const PAGE_ENTRIES = ['index.html', 'static/html/load/index.html'] as const;
+export const PAGE_ENTRIES = [
+  'index.html',
+  'static/html/load/index.html',
+  'static/html/macAuth/index.html',
+  'static/html/allowInbackground/index.html',
+] as const;
 
 /**
  * The Zawgyi font: where the system keeps it, where the build keeps the face made from it for Chromium,
