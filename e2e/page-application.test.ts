@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLocalCipher, readLocalCipherSettings } from '../main/cipher';
 import { createChromiumShell } from '../platform/shell';
 import { AgentWorld, until, type AgentWorldOptions, type Notice } from './helpers/agent-world';
-import { EXPECTED_ZOOM_LOCK, glyphWidths, zoomLockVerdicts, type InputDriver } from './helpers/page-probes';
+import { agentWindowDriver, EXPECTED_ZOOM_LOCK, glyphWidths, zoomLockVerdicts } from './helpers/page-probes';
 import { screenShown } from './helpers/root-probes';
 
 /** Screenshots of the windows, kept for review. */
@@ -19,14 +19,6 @@ const TEXT_SAMPLES = {
   georgian: 'მოწყობილობა მზადაა',
   burmese: 'ဤစက်ပစ္စည်းအသင့်ဖြစ်ပါပြီ',
 };
-
-function driverOf(stage: AgentWorld, key: string): InputDriver {
-  return {
-    press: async (input) => stage.control('press', { id: (await stage.window(key)).id, key: input }),
-    wheel: async (modifiers) => stage.control('wheel', { id: (await stage.window(key)).id, modifiers }),
-    evaluate: (expression) => stage.evaluate(key, expression),
-  };
-}
 
 /** One agent for the tests of a block, started before them and stopped after them. */
 function stageFor(options: AgentWorldOptions): () => AgentWorld {
@@ -102,7 +94,7 @@ describe('the page application on Windows', () => {
   });
 
   it('locks the zoom keys and wheel, as a later listener sees', async () => {
-    expect(await zoomLockVerdicts(driverOf(stage, 'mainWindow'))).toEqual(EXPECTED_ZOOM_LOCK);
+    expect(await zoomLockVerdicts(agentWindowDriver(stage, 'mainWindow'))).toEqual(EXPECTED_ZOOM_LOCK);
   });
 
   it('zooms the page by its width over the design width, with one decimal', async () => {

@@ -1,3 +1,5 @@
+import type { AgentWorld } from './agent-world';
+
 /**
  * Expressions the end-to-end tests evaluate in a window's page (as text: the node configuration has no
  * DOM types), and the zoom-lock table they drive through any input of real Chromium.
@@ -38,6 +40,15 @@ interface DirectPage {
   };
   mouse: { move(x: number, y: number): Promise<void>; wheel(x: number, y: number): Promise<void> };
   evaluate<T>(expression: string): Promise<T>;
+}
+
+/** The input of a window of the agent under test, through its test control. */
+export function agentWindowDriver(stage: AgentWorld, key: string): InputDriver {
+  return {
+    press: async (input) => stage.control('press', { id: (await stage.window(key)).id, key: input }),
+    wheel: async (modifiers) => stage.control('wheel', { id: (await stage.window(key)).id, modifiers }),
+    evaluate: (expression) => stage.evaluate(key, expression),
+  };
 }
 
 export function playwrightDriver(page: DirectPage): InputDriver {

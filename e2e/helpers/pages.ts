@@ -23,14 +23,16 @@ export const RECORDING_PAGES: WindowPages = {
 };
 
 /**
- * The application's built pages, each window's start script with the recorder on top (the real start
- * script runs first). The dialogs and the monitor keep their test pages until theirs are built.
+ * The application's built pages, the main and widget windows' start scripts with the recorder on top (the
+ * real start script runs first); the macOS dialogs as they are. The monitor keeps its test page until its
+ * own is built.
  */
 export function appPagesRecorded(): WindowPages {
   const app = defaultWindowPages();
   return {
-    ...RECORDING_PAGES,
+    ...app,
     mainWindow: { url: app.mainWindow.url, preload: fixture('app-main-window') },
     widgetState: { url: app.widgetState.url, preload: fixture('app-widget-window') },
+    monitor: RECORDING_PAGES.monitor,
   };
 }
