@@ -10,7 +10,16 @@ import type { OpenState } from '../sim/os/open';
 import type { SimProgramDriver } from '../sim/service/driver';
 import { AgentWorld, until } from './helpers/agent-world';
 import { agentWindowDriver, EXPECTED_ZOOM_LOCK, zoomLockVerdicts } from './helpers/page-probes';
-import { DIALOG_VIEW, drive, FAKE_CLOCK, languageRecord, type DialogView } from './helpers/mac-dialogs';
+import {
+  closeAndTurnDark,
+  DIALOG_VIEW,
+  drive,
+  expectDark,
+  FAKE_CLOCK,
+  languageRecord,
+  turnLightWithoutReload,
+  type DialogView,
+} from './helpers/mac-dialogs';
 
 const SHOTS = path.resolve('screenshots');
 const SHORT_CHINESE_NAME = replaceWexa(readTable('vzh_rCN').remote.WexaRemotePC);
@@ -270,12 +279,6 @@ describe('the access-permission dialog of a Mac missing permissions', () => {
   });
 
   it('opens dark in the dark theme and turns light without reloading; screenshots in three languages', async () => {
-    const look = () =>
-      stage.evaluate<{ dark: boolean; background: string; same: boolean }>(
-        'macAuth',
-        `({ dark: document.body.classList.contains('dark_theme'), background: getComputedStyle(document.body).backgroundColor,
-           same: window.__sameLoad === true })`,
-      );
     const shots = async (theme: string) => {
       for (const code of ['vzh_rCN', 'vus', 'var_rEG']) {
         await shownIn(code);
@@ -288,28 +291,11 @@ describe('the access-permission dialog of a Mac missing permissions', () => {
       }
       await shownIn('vzh_rCN');
     };
-    const { id } = await stage.window('macAuth');
-    await stage.control('close', { id });
-    await until(async () => expect((await stage.windows()).some((w) => w.key === 'macAuth')).toBe(false));
-    stage.suite!.suite.changeTheme('dark');
-    await until(async () => expect(await stage.control('global', { name: '__isDarkMode' })).toBe(true));
-
+    await closeAndTurnDark(stage, 'macAuth');
     await stage.send('mainWindow', 'openMacAuthDialog');
-    await until(async () =>
-      expect((await stage.window('macAuth')).url).toMatch(/\/macAuthDark\/index\.html$/),
-    );
-    await until(async () =>
-      expect(await look()).toMatchObject({ dark: true, background: 'rgb(36, 36, 36)' }),
-    );
-    // The dark page has the zoom lock too.
-    expect(await zoomLockVerdicts(agentWindowDriver(stage, 'macAuth'))).toEqual(EXPECTED_ZOOM_LOCK);
+    await expectDark(stage, 'macAuth');
     await shots('dark');
-
-    await stage.evaluate('macAuth', 'window.__sameLoad = true');
-    stage.suite!.suite.changeTheme('light');
-    await until(async () =>
-      expect(await look()).toEqual({ dark: false, background: 'rgb(242, 244, 246)', same: true }),
-    );
+    await turnLightWithoutReload(stage, 'macAuth');
     await shots('light');
   });
 });

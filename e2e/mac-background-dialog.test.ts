@@ -8,7 +8,15 @@ import { LOGIN_ITEMS_PANE } from '../service/os/system-panes';
 import type { OpenState } from '../sim/os/open';
 import { AgentWorld, until } from './helpers/agent-world';
 import { agentWindowDriver, EXPECTED_ZOOM_LOCK, zoomLockVerdicts } from './helpers/page-probes';
-import { DIALOG_VIEW, drive, languageRecord, type DialogView } from './helpers/mac-dialogs';
+import {
+  closeAndTurnDark,
+  DIALOG_VIEW,
+  drive,
+  expectDark,
+  languageRecord,
+  turnLightWithoutReload,
+  type DialogView,
+} from './helpers/mac-dialogs';
 
 const SHOTS = path.resolve('screenshots');
 
@@ -153,12 +161,6 @@ describe('the background-permission dialog on macOS 13', () => {
   });
 
   it('opens dark in the dark theme and turns light without reloading; screenshots in three languages', async () => {
-    const look = () =>
-      stage.evaluate<{ dark: boolean; background: string; same: boolean }>(
-        'allowInbackground',
-        `({ dark: document.body.classList.contains('dark_theme'), background: getComputedStyle(document.body).backgroundColor,
-           same: window.__sameLoad === true })`,
-      );
     const shots = async (theme: string) => {
       for (const code of ['vzh_rCN', 'vus', 'var_rEG']) {
         await shownIn(code);
@@ -167,28 +169,12 @@ describe('the background-permission dialog on macOS 13', () => {
       await shownIn('vzh_rCN');
     };
     await shots('light');
-    const { id } = await stage.window('allowInbackground');
-    await stage.control('close', { id });
-    await until(async () =>
-      expect((await stage.windows()).some((w) => w.key === 'allowInbackground')).toBe(false),
-    );
-    stage.suite!.suite.changeTheme('dark');
-    await until(async () => expect(await stage.control('global', { name: '__isDarkMode' })).toBe(true));
+    await closeAndTurnDark(stage, 'allowInbackground');
     await serviceAgentRewritten();
-    const dialog = await shownDialog();
-    expect(dialog.url).toMatch(/\/allowInbackgroundDark\/index\.html$/);
-    await until(async () =>
-      expect(await look()).toMatchObject({ dark: true, background: 'rgb(36, 36, 36)' }),
-    );
-    // The dark page has the zoom lock too.
-    expect(await zoomLockVerdicts(agentWindowDriver(stage, 'allowInbackground'))).toEqual(EXPECTED_ZOOM_LOCK);
+    await shownDialog();
+    await expectDark(stage, 'allowInbackground');
     await shots('dark');
-
-    await stage.evaluate('allowInbackground', 'window.__sameLoad = true');
-    stage.suite!.suite.changeTheme('light');
-    await until(async () =>
-      expect(await look()).toEqual({ dark: false, background: 'rgb(242, 244, 246)', same: true }),
-    );
+    await turnLightWithoutReload(stage, 'allowInbackground');
   });
 
   it('opens Login Items at every click, watches once, and shows the permission once it is granted', async () => {

@@ -5,8 +5,10 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { isRtlLangCode } from '../../common/lang/codes';
+import { expect } from 'vitest';
 import { programCommand } from '../../sim/run';
-import type { AgentWorld } from './agent-world';
+import { until, type AgentWorld } from './agent-world';
+import { agentWindowDriver, EXPECTED_ZOOM_LOCK, zoomLockVerdicts } from './page-probes';
 
 const run = promisify(execFile);
 
@@ -92,3 +94,44 @@ export const FAKE_CLOCK = `(() => {
     },
   };
 })()`;
+
+/** The page's theme as the user sees it, and whether it is still the page marked before (no reload). */
+export const themeLook = (stage: AgentWorld, key: string) =>
+  stage.evaluate<{ dark: boolean; background: string; same: boolean }>(
+    key,
+    `({ dark: document.body.classList.contains('dark_theme'),
+       background: getComputedStyle(document.body).backgroundColor, same: window.__sameLoad === true })`,
+  );
+
+/** The user closes the dialog and the suite's theme turns dark, so its next opening is dark. */
+export async function closeAndTurnDark(stage: AgentWorld, key: string): Promise<void> {
+  const { id } = await stage.window(key);
+  await stage.control('close', { id });
+  await until(async () => expect((await stage.windows()).some((window) => window.key === key)).toBe(false));
+  stage.suite!.suite.changeTheme('dark');
+  await until(async () => expect(await stage.control('global', { name: '__isDarkMode' })).toBe(true));
+}
+
+/** The open dialog is dark, with the zoom lock of its light page. */
+export async function expectDark(stage: AgentWorld, key: string): Promise<void> {
+  await until(async () =>
+    expect((await stage.window(key)).url).toMatch(new RegExp(`/${key}Dark/index\\.html$`)),
+  );
+  await until(async () =>
+    expect(await themeLook(stage, key)).toMatchObject({ dark: true, background: 'rgb(36, 36, 36)' }),
+  );
+  expect(await zoomLockVerdicts(agentWindowDriver(stage, key))).toEqual(EXPECTED_ZOOM_LOCK);
+}
+
+/** The suite's theme turns light: the page follows without loading again. */
+export async function turnLightWithoutReload(stage: AgentWorld, key: string): Promise<void> {
+  await stage.evaluate(key, 'window.__sameLoad = true');
+  stage.suite!.suite.changeTheme('light');
+  await until(async () =>
+    expect(await themeLook(stage, key)).toEqual({
+      dark: false,
+      background: 'rgb(242, 244, 246)',
+      same: true,
+    }),
+  );
+}
