@@ -20,8 +20,18 @@ export interface SimControl {
   addConnectionRecords(arg: { deviceNo: string; records: ConnectionRecord[] }): void;
   setLatestVersion(version: Partial<LatestVersion>): void;
   device(deviceNo: string): SimDevice | undefined;
+  /** Sets a computer's security settings; `passwordCipher` replaces what is sent as the password. */
+  setSafety(arg: SafetySeed): boolean;
   requests(): ReceivedRequest[];
   clearRequests(): void;
+}
+
+export interface SafetySeed {
+  deviceNo: string;
+  verificationType?: number;
+  updateFrequency?: number;
+  securityPassword?: string;
+  passwordCipher?: string | null;
 }
 
 export function createControl(parts: {
@@ -48,6 +58,16 @@ export function createControl(parts: {
       state.latestVersion = { ...state.latestVersion, ...version };
     },
     device: (deviceNo) => state.devices.get(deviceNo),
+    setSafety: ({ deviceNo, passwordCipher, verificationType, updateFrequency, securityPassword }) => {
+      const device = state.devices.get(deviceNo);
+      if (!device) return false;
+      if (verificationType !== undefined) device.verificationType = verificationType;
+      if (updateFrequency !== undefined) device.updateFrequency = updateFrequency;
+      if (securityPassword !== undefined) device.securityPassword = securityPassword;
+      if (passwordCipher === null) delete device.passwordCipherOverride;
+      else if (passwordCipher !== undefined) device.passwordCipherOverride = passwordCipher;
+      return true;
+    },
     requests: () => [...requests],
     clearRequests: () => {
       requests.length = 0;

@@ -109,7 +109,9 @@ function safetyConfig(ctx: RouteContext, device: SimDevice) {
   return {
     verificationType: device.verificationType,
     updateFrequency: device.updateFrequency,
-    password: device.securityPassword ? ctx.gateway.seal(device.securityPassword) : '',
+    password:
+      device.passwordCipherOverride ??
+      (device.securityPassword ? ctx.gateway.seal(device.securityPassword) : ''),
     tempPassword: ctx.gateway.seal(device.tempPassword),
     deviceId: device.deviceId,
     deviceType: device.deviceType,
@@ -147,6 +149,7 @@ const routes: Record<string, Handler> = {
     if (!/^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{8,15}$/.test(password))
       throw new ApiError(1003, MSG.parameterError);
     device.securityPassword = password;
+    delete device.passwordCipherOverride;
     return null;
   },
   'PUT device/tempPassword/frequency': (ctx) => {
@@ -156,9 +159,8 @@ const routes: Record<string, Handler> = {
   },
   'PUT device/safety/setting': (ctx) => {
     const device = self(ctx);
-    const safetyType = oneOf(need(ctx.params, 'safetyType'), [1, 2, 3]);
-    if (safetyType !== 1 && !device.securityPassword) throw new ApiError(1003, MSG.parameterError);
-    device.verificationType = safetyType;
+    // A method that needs a security password is taken before the password is set.
+    device.verificationType = oneOf(need(ctx.params, 'safetyType'), [1, 2, 3]);
     return null;
   },
   'GET version': (ctx) => {

@@ -12,6 +12,8 @@ export interface SimDevice {
   tempPassword: string;
   /** The security password in plain text, "" when none is set. */
   securityPassword: string;
+  /** Sent in place of the security password's cipher text when set (a text the gateway cannot open). */
+  passwordCipherOverride?: string;
   verificationType: number;
   updateFrequency: number;
   /** Device code of the controller connected now, "" when none. */
