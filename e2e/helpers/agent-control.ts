@@ -99,6 +99,17 @@ function methods(shell: ChromiumShell, parts: AgentParts): Record<string, Method
           throw new Error(`no clock action ${String(argument.action)}`);
       }
     },
+    /** Text typed key by key into the focused element, as the user types it. */
+    type: async (argument) => (await pageOf(argument)).keyboard.type(String(argument.text)),
+    /** Text put on the system clipboard and pasted with the platform's paste keys. */
+    paste: async (argument) => {
+      const page = await pageOf(argument);
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
+        origin: new URL(page.url()).origin,
+      });
+      await page.evaluate((text) => navigator.clipboard.writeText(text), String(argument.text));
+      await page.keyboard.press('ControlOrMeta+V');
+    },
     /** Keys as the user presses them ("Control+Equal"), through the browser's input. */
     press: async (argument) => (await pageOf(argument)).keyboard.press(String(argument.key)),
     /** A wheel turn over the page's middle with the modifier keys held ("Control", "Meta"). */

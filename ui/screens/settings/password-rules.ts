@@ -85,5 +85,8 @@ const PLACEHOLDER_CLASSES: [string, readonly string[]][] = [
 
 /** `__placeholderClass`: the boxes' placeholder class for a language. */
 export function placeholderClass(lang: string | undefined): string {
-  return PLACEHOLDER_CLASSES.find(([, codes]) => lang !== undefined && codes.includes(lang))?.[0] ?? 'shortLanguage';
+  return (
+    PLACEHOLDER_CLASSES.find(([, codes]) => lang !== undefined && codes.includes(lang))?.[0] ??
+    'shortLanguage'
+  );
 }

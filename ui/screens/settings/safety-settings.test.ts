@@ -57,7 +57,9 @@ describe('the configuration fetched on entry', () => {
       expect(world.storeWrites).toEqual([]);
     }
     const sent = world.requests.filter((r) => r.name === 'updateSafetySetting');
-    expect(sent).toEqual(normalised ? [{ name: 'updateSafetySetting', query: { deviceNo: '48151623', safetyType: 1 } }] : []);
+    expect(sent).toEqual(
+      normalised ? [{ name: 'updateSafetySetting', query: { deviceNo: '48151623', safetyType: 1 } }] : [],
+    );
     expect(world.toasts.map((t) => t.message)).toEqual(toasts);
     expect(world.page.state.verificationType).toBe(shown);
     expect(world.page.state.updateFrequency).toBe(2);
@@ -95,7 +97,10 @@ describe('the configuration fetched on entry', () => {
   });
 
   it('changes nothing on a reply without data', async () => {
-    const world = safetyWorld({ reply: null, stored: { verificationType: 2, password: encryptInfo('Kept5678') } });
+    const world = safetyWorld({
+      reply: null,
+      stored: { verificationType: 2, password: encryptInfo('Kept5678') },
+    });
     await world.page.initConfig();
     expect(world.storeWrites).toEqual([]);
     expect(world.page.state.verificationType).toBe(3);
@@ -106,7 +111,18 @@ describe('choosing a verification method', () => {
   // storedPassword: a security password is stored; typed: text sits unsaved in the field.
   // Outcome: form open, stored method (null: unchanged), warning toasts shown, events sent, errors shown.
   it.each<
-    [number, boolean, boolean, 'online' | 'offline', Answer, boolean, number | null, string[], number[], string[]]
+    [
+      number,
+      boolean,
+      boolean,
+      'online' | 'offline',
+      Answer,
+      boolean,
+      number | null,
+      string[],
+      number[],
+      string[],
+    ]
   >([
     [1, false, false, 'online', 'resolve', false, 1, [], [0], []],
     [2, false, false, 'online', 'resolve', true, null, ['settings.SetsecurityPassword'], [], []],
@@ -119,8 +135,30 @@ describe('choosing a verification method', () => {
     [2, true, false, 'online', 'rejectWithMsg', false, null, [], [1], ['updateSafetySetting refused']],
     [2, false, false, 'online', 'rejectBare', true, null, [], [], []],
     [1, true, false, 'online', 'rejectBare', false, null, [], [0], []],
-    [2, true, false, 'offline', 'resolve', false, null, ['settings.ConnectToANetworkToModifySettings'], [], []],
-    [1, false, false, 'offline', 'resolve', false, null, ['settings.ConnectToANetworkToModifySettings'], [], []],
+    [
+      2,
+      true,
+      false,
+      'offline',
+      'resolve',
+      false,
+      null,
+      ['settings.ConnectToANetworkToModifySettings'],
+      [],
+      [],
+    ],
+    [
+      1,
+      false,
+      false,
+      'offline',
+      'resolve',
+      false,
+      null,
+      ['settings.ConnectToANetworkToModifySettings'],
+      [],
+      [],
+    ],
   ])(
     'method %i, password stored %s, text typed %s, %s, %s',
     async (type, storedPassword, typed, network, answer, formOpen, storedMethod, toasts, events, errors) => {
@@ -145,7 +183,9 @@ describe('choosing a verification method', () => {
       expect(world.toasts.filter((t) => t.type === 'warning').every((t) => t.duration === 2000)).toBe(true);
       expect(world.events).toEqual(events.map((swSt) => ({ id: 'W716|10021', eid: '48151623', swSt })));
       expect(world.errors).toEqual(errors);
-      const sent = world.requests.filter((r) => r.name === 'updateSafetySetting').map((r) => r.query.safetyType);
+      const sent = world.requests
+        .filter((r) => r.name === 'updateSafetySetting')
+        .map((r) => r.query.safetyType);
       expect(sent).toEqual(network === 'offline' ? [] : [type]);
       expect(world.page.state.verificationType).toBe(network === 'online' ? type : before);
       // A stored password replaces unsaved edits; without one the typed text stays.
@@ -188,7 +228,9 @@ describe('choosing how the temporary password is renewed', () => {
     expect(world.toasts.map((t) => t.message)).toEqual(toasts);
     expect(world.errors).toEqual(errors);
     const sentOne = network === 'online';
-    expect(world.requests.map((r) => r.query)).toEqual(sentOne ? [{ deviceNo: '48151623', frequency: type }] : []);
+    expect(world.requests.map((r) => r.query)).toEqual(
+      sentOne ? [{ deviceNo: '48151623', frequency: type }] : [],
+    );
     expect(world.events).toEqual(sentOne ? [{ id: 'W716|10020', eid: '48151623', swSt: type }] : []);
     // The mark follows the click, refused or not; offline it stays.
     expect(world.page.state.updateFrequency).toBe(sentOne ? type : 3);

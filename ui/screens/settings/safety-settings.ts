@@ -103,7 +103,9 @@ export function createSafetySettings(deps: SafetyDeps, initialDeviceNo: string |
    */
   async function readSecret(text: string | null | undefined): Promise<string | null | undefined> {
     const plain = await deps.decryptText(text);
-    return typeof text === 'string' && text.length >= LOCAL_CIPHER_TEXT_LENGTH && plain === text ? null : plain;
+    return typeof text === 'string' && text.length >= LOCAL_CIPHER_TEXT_LENGTH && plain === text
+      ? null
+      : plain;
   }
 
   /** The stored security password in plain text; "" when none is stored or it cannot be read. */
@@ -126,12 +128,13 @@ export function createSafetySettings(deps: SafetyDeps, initialDeviceNo: string |
   /**
    * `verificationTypeSet`. Only a stored security password counts as one: text typed into the form
    * but never submitted does not, so a method that needs a password is not stored without one.
+   * `forgetPassword`: the record applied has no password, whatever the store still holds.
    */
-  async function verificationTypeSet(type: VerificationType): Promise<void> {
+  async function verificationTypeSet(type: VerificationType, forgetPassword = false): Promise<void> {
     if (!handleOfflineOperation()) return;
     state.verificationType = type;
     handleInput();
-    const password = await storedPassword();
+    const password = forgetPassword ? '' : await storedPassword();
     if (password) setFields(password);
     const exists = password !== '';
     state.passwordSetShow = needsPassword(type) && !exists;
@@ -145,7 +148,9 @@ export function createSafetySettings(deps: SafetyDeps, initialDeviceNo: string |
       return;
     }
     if (takesEffect) {
-      deps.setAppSafetyConfig(storedWith({ verificationType: type }));
+      deps.setAppSafetyConfig(
+        storedWith(forgetPassword ? { verificationType: type, password: null } : { verificationType: type }),
+      );
       return;
     }
     setPasswordMessageInstance?.close();
@@ -174,7 +179,8 @@ export function createSafetySettings(deps: SafetyDeps, initialDeviceNo: string |
   /**
    * `reshowSafetyConfig`: a record on the page. A method that needs a password falls back to the
    * temporary password alone when the record has none — on the backend too — but not when its
-   * password is there and could not be read.
+   * password is there and could not be read. The fall-back also forgets a password the store still
+   * holds, so that it cannot later pass for one the backend has.
    */
   async function reshowSafetyConfig(
     record: Pick<AppSafetyConfig, 'verificationType' | 'updateFrequency' | 'password'>,
@@ -185,7 +191,7 @@ export function createSafetySettings(deps: SafetyDeps, initialDeviceNo: string |
     const password = (await readSecret(record.password)) || '';
     setFields(password);
     if (needsPassword(state.verificationType) && !password && !passwordUnreadable)
-      await verificationTypeSet(1);
+      await verificationTypeSet(1, true);
     deps.onRecordApplied();
   }
 

@@ -41,3 +41,4 @@ export {
   reportEvent,
 } from '../analytics/facade';
 export { ANALYTICS_EVENTS, type AnalyticsEventName, type AnalyticsParams } from '../analytics/catalogue';
+export { setWindowMainModule, usePageSelection, type PageName } from './page-selection';

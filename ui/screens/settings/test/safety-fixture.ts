@@ -19,7 +19,12 @@ installPageCrypto(globalThis as Record<string, unknown>, {
   gatewayKey: GATEWAY_KEY,
 });
 
-const silent = { debug: () => undefined, info: () => undefined, warn: () => undefined, error: () => undefined };
+const silent = {
+  debug: () => undefined,
+  info: () => undefined,
+  warn: () => undefined,
+  error: () => undefined,
+};
 export const gateway = createGatewayTasks(createTarselCipher(GATEWAY_KEY), silent);
 /** The gateway's cipher text of a text, as the backend sends it. */
 export const sealed = (text: string) => gateway.encryptTask(text)!;
@@ -68,7 +73,11 @@ export function safetyWorld(options: {
   };
   const deps: SafetyDeps = {
     api: {
-      getSafetyConfig: call('getSafetyConfig', options.fetch, options.reply) as SafetyDeps['api']['getSafetyConfig'],
+      getSafetyConfig: call(
+        'getSafetyConfig',
+        options.fetch,
+        options.reply,
+      ) as SafetyDeps['api']['getSafetyConfig'],
       updateSafetySetting: call('updateSafetySetting', options.answer),
       updateTempPwdFrequency: call('updateTempPwdFrequency', options.answer),
       setStaticPwd: call('setStaticPwd', options.answer),
@@ -91,7 +100,7 @@ export function safetyWorld(options: {
       return { close: () => void (toast.open = false) };
     },
     t: (key) => key,
-    raiseErrorMessage: (notice) => errors.push(notice.errorMsg),
+    raiseErrorMessage: (notice) => errors.push(String(notice.errorMsg)),
     reportVerificationChosen: (eid, swSt) => events.push({ id: 'W716|10021', eid, swSt }),
     reportRenewalChosen: (eid, swSt) => events.push({ id: 'W716|10020', eid, swSt }),
     onRecordApplied: vi.fn(),
