@@ -38,12 +38,15 @@ const PAGE = 'mainWindow';
 let stage: AgentWorld;
 let device: string;
 const windowId = async () => (await stage.window(PAGE)).id;
+/** The controls' animations play out (under half a second) once the page is in front. */
+const artPlayed = () => new Promise((resolve) => setTimeout(resolve, 1000));
 const clock = async (action: string, value?: number) =>
   stage.control('clock', { id: await windowId(), action, value });
 
 beforeAll(async () => {
   fs.mkdirSync(SHOTS, { recursive: true });
-  stage = await AgentWorld.start({ personality: 'win' });
+  // The theme follows the system's, so the test can switch it.
+  stage = await AgentWorld.start({ personality: 'win', args: ['themeColor=system'] });
   await stage.ready();
   device = deviceNo(stage);
   await openSettings(stage);
@@ -402,8 +405,7 @@ describe('the highlight, the version line and the back button', () => {
 describe('the page in each look', () => {
   it('draws its blocks, its art and its form in light, dark and right to left', async () => {
     await closeToasts(stage);
-    await openSettings(stage);
-    await stage.click(PAGE, choice('verification', 2));
+    await enterWith({ verificationType: 2, securityPassword: 'Look1234' });
     await viewIs(stage, { formOpen: false, verification: 2 });
     await stage.click(PAGE, `${row('verification')} .change-link`);
     await viewIs(stage, { formOpen: true });
@@ -431,11 +433,13 @@ describe('the page in each look', () => {
           };
         })()`,
       );
+    await artPlayed();
     await settledShot(stage, shot('light'));
     expect(await look()).toMatchObject({ card: 'rgb(255, 255, 255)', dir: 'ltr', titleLeft: 0 });
 
     await stage.control('setDarkMode', { dark: true });
     await until(async () => expect((await look()).card).toBe('rgb(53, 53, 53)'));
+    await artPlayed();
     await settledShot(stage, shot('dark'));
 
     await stage.control('setDarkMode', { dark: false });
@@ -449,9 +453,10 @@ describe('the page in each look', () => {
         `document.querySelector('.settings-container').classList.contains('settings-container_rtl')`,
       ),
     ).toBe(true);
+    await artPlayed();
     await settledShot(stage, shot('rtl'));
     await deliver(stage, PAGE, 'changeLanguage', { lang: 'vzh_rCN', isRtl: false, language: 'zh_CN' });
-  });
+  }, 120_000);
 
   it.each([
     ['vde', 'shortLanguage'],
@@ -511,7 +516,7 @@ describe('the page in each look', () => {
     const stored = String(
       stage.settings().appSafetyConfig && (stage.settings().appSafetyConfig as { password: string }).password,
     );
-    for (const secret of ['Secret42', 'Other777', 'Abcd1234', stored, 'verificationType'])
+    for (const secret of ['Secret42', 'Other777', 'Abcd1234', 'Look1234', stored, 'verificationType'])
       expect(logs).not.toContain(secret);
     const bodies = stage.backend.requests
       .filter((r) => r.path.endsWith('/passwordV2'))

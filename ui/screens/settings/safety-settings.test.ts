@@ -82,6 +82,21 @@ describe('the configuration fetched on entry', () => {
     expect(world.toasts.map((t) => [t.message, t.type])).toEqual([['common.TarselDecryptFail', 'error']]);
   });
 
+  it('forgets a stored password when the backend reports none and the method falls back', async () => {
+    const world = safetyWorld({
+      stored: { verificationType: 2, password: encryptInfo('Stale123') },
+      reply: record(2, ''),
+    });
+    await world.page.initConfig();
+    await settled();
+    expect([world.stored().verificationType, world.stored().password]).toEqual([1, null]);
+    // Choosing a method that needs one now asks for a password instead of taking the stale one.
+    await world.page.verificationTypeSet(2);
+    await settled();
+    expect(world.page.state.passwordSetShow).toBe(true);
+    expect(world.stored().verificationType).toBe(1);
+  });
+
   it.each<[Answer, string[]]>([
     ['rejectWithMsg', ['getSafetyConfig refused']],
     ['rejectBare', []],
