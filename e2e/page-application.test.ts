@@ -161,6 +161,8 @@ describe('the page application on Windows', () => {
     const registrations = () =>
       stage.backend.requests.filter((r) => r.path.endsWith('/device/tarsel/regist')).length;
     const before = registrations();
+    // The settings page, shown earlier, asked for the same record: only what follows counts.
+    const since = stage.backend.requests.length;
     stage.backend.control.fault({ kind: 'code', code: 1002, path });
     await stage.evaluate(
       'mainWindow',
@@ -175,7 +177,7 @@ describe('the page application on Windows', () => {
     }, 20_000);
     expect(answer).toMatchObject({ ok: true, value: { verificationType: expect.any(Number) } });
     expect(registrations()).toBe(before + 1);
-    const sent = stage.backend.requests.filter((r) => r.path === path);
+    const sent = stage.backend.requests.slice(since).filter((r) => r.path === path);
     expect(sent).toHaveLength(2);
     const refreshed = stage.settings().deviceInfo as { deviceToken: string };
     for (const [request, token] of [

@@ -324,7 +324,20 @@ describe('the switches that act on this computer', () => {
     expect(await settingsView(stage)).toMatchObject({ dialog: true, powerBattery: true });
     expect(stage.settings().powerBatterySetting).toBe(true);
     await clock('resume');
+    await artPlayed();
     await stage.screenshot(PAGE, shot('failure-dialog-light'));
+    await stage.control('setDarkMode', { dark: true });
+    await until(async () =>
+      expect(
+        await stage.evaluate(
+          PAGE,
+          `getComputedStyle(document.querySelector('.open-failed-card')).borderTopColor`,
+        ),
+      ).toBe('rgb(77, 77, 77)'),
+    );
+    await artPlayed();
+    await stage.screenshot(PAGE, shot('failure-dialog-dark'));
+    await stage.control('setDarkMode', { dark: false });
     expect(
       await stage.evaluate(
         PAGE,

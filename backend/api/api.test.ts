@@ -85,6 +85,14 @@ describe('endpoint functions against the backend', () => {
     expect(world.tasks.decryptTask(config.password)).toBe('Secret123');
   });
 
+  it('take a method that needs a security password before the password is set', async () => {
+    await world.api.updateSafetySetting({ deviceNo, safetyType: 2 });
+    expect(await world.api.getSafetyConfig({ deviceNo })).toMatchObject({
+      verificationType: 2,
+      password: '',
+    });
+  });
+
   it.each([
     [
       'a security password of 7 characters',
@@ -93,10 +101,6 @@ describe('endpoint functions against the backend', () => {
     [
       'a security password of letters only',
       () => world.api.setStaticPwd({ deviceNo, password: world.tasks.encryptTask('Abcdefgh')! }),
-    ],
-    [
-      'a security-password method without one',
-      () => world.api.updateSafetySetting({ deviceNo, safetyType: 2 }),
     ],
     ['a frequency of 4', () => world.api.updateTempPwdFrequency({ deviceNo, frequency: 4 })],
     ["another computer's code", () => world.api.getSafetyConfig({ deviceNo: '100000000' })],
