@@ -36,7 +36,7 @@ const agentFolders = ['main', 'service', 'backend', 'platform', 'common'];
 const testFiles = ['**/*.test.ts', '**/test/**', '**/fixtures/**'];
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'dist/**', '.sim/**', 'coverage/**'] },
+  { ignores: ['node_modules/**', 'dist/**', 'out/**', '.sim/**', 'coverage/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

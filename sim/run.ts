@@ -21,6 +21,7 @@ import { resolveLogDir } from '../main/logging/log-dir';
 import { readSuiteSection, suiteLaunchRecord } from '../main/startup/suite-launch';
 import { GATEWAY_KEY_FILE_ENV } from '../platform/gateway/keys';
 import { PERSONALITY_PLATFORM, parsePersonality, type Personality } from '../platform/system/sim-world';
+import { builtAgentCommand } from '../tools/build/layout';
 import { analyticsKeyFile } from './analytics/keys';
 import { readState } from './os/state';
 import { alive } from './service/driver';
@@ -55,9 +56,9 @@ export function programCommand(script: string, args: readonly string[] = []): [s
   return [process.execPath, ['--import', 'tsx', path.join(PROJECT_ROOT, script), ...args]];
 }
 
-/** The agent's main process with its command-line arguments. */
+/** The built agent's main process with its command-line arguments (`npm run build` makes it). */
 export function agentCommand(args: readonly string[] = []): [string, string[]] {
-  return programCommand('main/index.ts', args);
+  return builtAgentCommand(args, PROJECT_ROOT);
 }
 
 /** The gateway keys the simulated backend and the agent share, kept in the world's folder. */

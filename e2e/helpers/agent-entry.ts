@@ -2,7 +2,8 @@
  * The agent's main process as the end-to-end tests run it: the product's own entry with the built page
  * application (the recording start scripts on top of the real ones) and the test control beside it.
  *
- *   node --import tsx e2e/helpers/agent-entry.ts [key=value ...]   (in a simulated world's environment)
+ *   node out/e2e-app/agent-entry.js [key=value ...]   (in a simulated world's environment; the tests' build
+ *   bundles it as the application is bundled, `npx tsx tools/build.ts --tests`)
  */
 import { SIM_ENV } from '../../platform/system/sim-world';
 import { runAgent } from '../../main/startup/run-agent';

@@ -13,12 +13,13 @@ import { writeGatewayKeyFile } from '../../sim/backend/gateway';
 import { ensureAnalyticsKeys, analyticsKeyFile } from '../../sim/analytics/keys';
 import { startSimAnalytics, type SimAnalytics } from '../../sim/analytics/server';
 import { startSimBackend, type SimBackend } from '../../sim/backend/server';
-import { analyticsHostEnv, backendHostEnv, gatewayKeyFile, programCommand } from '../../sim/run';
+import { analyticsHostEnv, backendHostEnv, gatewayKeyFile } from '../../sim/run';
 import { SimProgramDriver, alive, startSimService } from '../../sim/service/driver';
 import { SERVICE_AGENT_PLIST, WATCH_DAEMON_PLIST } from '../../sim/service/programs';
 import type { ProgramKind } from '../../sim/service/state';
 import { startWorldSuite, type WorldSuite } from '../../sim/suite/world-suite';
 import { createTempWorld, type World, type WorldOptions } from '../../sim/world';
+import { testAgentCommand } from '../../tools/build/layout';
 import { controlFile, type WindowView } from './agent-control';
 
 const run = promisify(execFile);
@@ -207,9 +208,9 @@ export class AgentWorld {
     return { service, watch };
   }
 
-  /** Starts the agent's entry in the world; the first start is `agent`. */
+  /** Starts the agent's test build (`out/e2e-app`) in the world; the first start is `agent`. */
   launch(args: string[] = []): AgentProgram {
-    const [file, commandArgs] = programCommand('e2e/helpers/agent-entry.ts', args);
+    const [file, commandArgs] = testAgentCommand(args);
     const child = spawn(file, commandArgs, {
       cwd: path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', '..'),
       env: {

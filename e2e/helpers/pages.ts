@@ -1,10 +1,13 @@
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { defaultWindowPages, filePage, type WindowPages } from '../../main/windows/pages';
+import { APP_ROOT, IS_BUILT_APP } from '../../platform/shell/app-root';
 
-const FIXTURES = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'pages');
+/** The test pages' folder, which the agent's test build keeps as the project does. */
+export const FIXTURE_PAGES = path.join('e2e', 'fixtures', 'pages');
+const FIXTURES = path.join(APP_ROOT, FIXTURE_PAGES);
 
-const fixture = (name: string) => path.join(FIXTURES, `${name}.ts`);
+// The test build has the start scripts built beside their pages.
+const fixture = (name: string) => path.join(FIXTURES, `${name}.${IS_BUILT_APP ? 'js' : 'ts'}`);
 const page = (name: string, preload: string) =>
   filePage(path.join(FIXTURES, `${name}.html`), fixture(preload));
 

@@ -1,14 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { FALLBACK_LANG_CODE, isLangCode } from '../../common/lang/codes';
 import type { LangTable } from '../../common/lang/keys';
 import type { Logger } from '../../common/logger';
+import { APP_ROOT } from '../../platform/shell/app-root';
 // The English table goes into the build with the code, so the agent has its texts whatever the files are.
 import builtInEnglish from '../../assets/lang/vus.json';
 
-/** The tables as they lie in the source tree; a packaged build passes the folder its resources hold. */
-export const PROJECT_LANG_DIR = fileURLToPath(new URL('../../assets/lang', import.meta.url));
+/** The tables among the application's resources (in the built application as in the project). */
+export const PROJECT_LANG_DIR = join(APP_ROOT, 'assets', 'lang');
 
 /** Reads one language's table, afresh at every call. */
 export type Translate = (code: string) => LangTable;

@@ -72,5 +72,6 @@ export async function preInit(proc: AgentProcess): Promise<void> {
     reportSwitch = proc.helpers.getHuboraLocalStorage('reportSwitch');
     mirrenConfig.openTrack = openTrackFrom(reportSwitch);
   }
-  log.info(`app main start ${safeJson({ __buildIn: buildStamp.buildIn, processArgs, reportSwitch })}`);
+  const build = { __buildIn: buildStamp.buildIn, commit: buildStamp.commit };
+  log.info(`app main start ${safeJson({ ...build, processArgs, reportSwitch })}`);
 }

@@ -1,5 +1,6 @@
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
+import { APP_ROOT, startScriptPath } from '../../platform/shell/app-root';
 
 /** A window's page: the address it loads and the script run before it at every load. */
 export interface WindowPage {
@@ -20,27 +21,24 @@ export interface WindowPages {
   monitor: WindowPage;
 }
 
-const APP_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-
 /** A page of a file, with its start script. */
 export function filePage(file: string, preload?: string): WindowPage {
   return { url: pathToFileURL(file).href, ...(preload ? { preload } : {}) };
 }
 
 /** Where the pages and start scripts lie in the application's folder. */
-export function defaultWindowPages(appRoot: string = APP_ROOT): WindowPages {
-  const startScript = (name: string) => path.join(appRoot, 'platform', 'shell', 'page', `${name}.ts`);
-  const index = path.join(appRoot, 'dist', 'index.html');
+export function defaultWindowPages(): WindowPages {
+  const index = path.join(APP_ROOT, 'dist', 'index.html');
   // The static pages as the build leaves them (a dialog's dark page is made from its light one).
   const html = (name: string, preload?: string) =>
-    filePage(path.join(appRoot, 'dist', 'static', 'html', name, 'index.html'), preload);
+    filePage(path.join(APP_ROOT, 'dist', 'static', 'html', name, 'index.html'), preload);
   return {
-    mainWindow: filePage(index, startScript('bridge-main-window')),
-    widgetState: filePage(index, startScript('bridge-widget-window')),
-    macAuth: html('macAuth', startScript('mac-auth-dialog')),
-    macAuthDark: html('macAuthDark', startScript('mac-auth-dialog')),
-    allowInbackground: html('allowInbackground', startScript('allow-in-background-dialog')),
-    allowInbackgroundDark: html('allowInbackgroundDark', startScript('allow-in-background-dialog')),
-    monitor: html('monitor', startScript('bridge-monitor-window')),
+    mainWindow: filePage(index, startScriptPath('bridge-main-window')),
+    widgetState: filePage(index, startScriptPath('bridge-widget-window')),
+    macAuth: html('macAuth', startScriptPath('mac-auth-dialog')),
+    macAuthDark: html('macAuthDark', startScriptPath('mac-auth-dialog')),
+    allowInbackground: html('allowInbackground', startScriptPath('allow-in-background-dialog')),
+    allowInbackgroundDark: html('allowInbackgroundDark', startScriptPath('allow-in-background-dialog')),
+    monitor: html('monitor', startScriptPath('bridge-monitor-window')),
   };
 }

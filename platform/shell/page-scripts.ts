@@ -1,15 +1,24 @@
-import { build, buildSync, type BuildOptions } from 'esbuild';
+import type * as Esbuild from 'esbuild';
+import { readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { IS_BUILT_APP, startScriptPath } from './app-root';
 import { APP_ORIGIN } from './page/protocol';
 
-const BOOT_ENTRY = path.join(path.dirname(fileURLToPath(import.meta.url)), 'page', 'boot.ts');
+const BOOT_ENTRY = startScriptPath('boot');
+
+/**
+ * The bundler, loaded only where start scripts come from their sources: the built application has them
+ * built already and runs without it.
+ */
+const esbuild = (): typeof Esbuild => createRequire(import.meta.url)('esbuild') as typeof Esbuild;
 
 const bundles = new Map<string, Promise<string>>();
 const builtSync = new Map<string, string>();
 
 /** How a page-side module becomes one classic script for the browser. */
-export function pageBundleOptions(file: string): BuildOptions & { write: false } {
+export function pageBundleOptions(file: string): Esbuild.BuildOptions & { write: false } {
   return {
     entryPoints: [file],
     bundle: true,
@@ -29,12 +38,19 @@ export function buildFailureReason(error: unknown): string {
   return first.replace(/"[^"]*[\\/][^"]*"/g, '"…"');
 }
 
-/** Bundles a page-side module into one classic script (cached per file for the life of the process). */
+/**
+ * Bundles a page-side module into one classic script (cached per file for the life of the process); in the
+ * built application the file is that script already.
+ */
 export function bundlePageScript(entry: string): Promise<string> {
   const file = path.resolve(entry);
   let bundle = bundles.get(file);
   if (!bundle) {
-    bundle = build(pageBundleOptions(file)).then((result) => result.outputFiles[0]?.text ?? '');
+    bundle = IS_BUILT_APP
+      ? readFile(file, 'utf8')
+      : esbuild()
+          .build(pageBundleOptions(file))
+          .then((result) => result.outputFiles[0]?.text ?? '');
     bundle.catch(() => bundles.delete(file));
     bundles.set(file, bundle);
   }
@@ -46,7 +62,9 @@ export function bundlePageScriptSync(entry: string): string {
   const file = path.resolve(entry);
   let text = builtSync.get(file);
   if (text === undefined) {
-    text = buildSync(pageBundleOptions(file)).outputFiles[0]?.text ?? '';
+    text = IS_BUILT_APP
+      ? readFileSync(file, 'utf8')
+      : (esbuild().buildSync(pageBundleOptions(file)).outputFiles[0]?.text ?? '');
     builtSync.set(file, text);
   }
   return text;

@@ -1,7 +1,6 @@
 import { mkdtempSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { silentLogger, type Logger } from '../../common/logger';
 import { SIM_ENV, readSimOsSettings, simWorldDirs } from '../system/sim-world';
 import type { OsFacts } from '../system/types';
@@ -9,6 +8,7 @@ import type { LoginLaunch } from './app/login-items';
 import { PathTable } from './app/paths';
 import type { ProcessCommandLine, Spawner } from './app/relaunch';
 import { isRecord } from './app/files';
+import { APP_ROOT } from './app-root';
 import { DEFAULT_PAGE_FOLDERS, type PageFolders } from './page-url';
 import type { ShellPathName } from './types';
 
@@ -66,8 +66,6 @@ export interface ResolvedSettings {
   env: NodeJS.ProcessEnv;
 }
 
-export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-
 function packageFacts(root: string, logger: Logger): { name: string; version: string } {
   try {
     const pkg: unknown = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
@@ -109,7 +107,7 @@ export function kindFrom(value: string | undefined): ShellKind | undefined {
 export function resolveSettings(settings: ShellSettings, fallbackKind: ShellKind): ResolvedSettings {
   const env = settings.env ?? process.env;
   const logger = settings.logger ?? silentLogger;
-  const root = path.resolve(settings.appRoot ?? PROJECT_ROOT);
+  const root = path.resolve(settings.appRoot ?? APP_ROOT);
   const facts = packageFacts(root, logger);
   const ownedDirs: string[] = [];
   // In a simulated world the shell keeps the simulated system's state in the world's folder.
