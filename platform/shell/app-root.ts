@@ -18,7 +18,9 @@ const HERE = path.dirname(fileURLToPath(import.meta.url));
  * path below this folder is the same in both.
  */
 export const APP_ROOT =
-  typeof AGENT_BUNDLE_ROOT === 'string' ? path.resolve(HERE, AGENT_BUNDLE_ROOT) : path.resolve(HERE, '..', '..');
+  typeof AGENT_BUNDLE_ROOT === 'string'
+    ? path.resolve(HERE, AGENT_BUNDLE_ROOT)
+    : path.resolve(HERE, '..', '..');
 
 /** Where the built application keeps the windows' start scripts, as classic scripts. */
 export const BUILT_START_DIR = 'start';
