@@ -2,6 +2,7 @@ import forge from 'node-forge';
 import { forgeAesCbc128 } from '../../../common/cipher/forge-aes';
 import { LocalCipher, type LocalCipherKey, type TextTransform } from '../../../common/cipher/local-cipher';
 import { createTarselCipher, type TarselCipher } from '../../gateway/tarsel-cipher';
+import { PAGE_CRYPTO_GLOBAL } from './protocol';
 
 /**
  * What the main process hands the start script of each of its own windows (never a global, never in an
@@ -18,9 +19,6 @@ export interface PageCrypto {
   decryptInfo: TextTransform;
   tarselCipher: TarselCipher;
 }
-
-/** Where the start script leaves the ciphers for the page kit. */
-export const PAGE_CRYPTO_GLOBAL = '__agentCrypto';
 
 function isCipherKey(value: unknown): value is LocalCipherKey {
   const key = value as Partial<LocalCipherKey> | undefined;

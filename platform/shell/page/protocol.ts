@@ -23,3 +23,9 @@ export interface Delivery {
   c: string;
   p?: unknown;
 }
+
+/**
+ * Where a window's start script leaves its ciphers for the page kit. The kit takes the name from here, not
+ * from the start script's module, so the page's own bundle carries none of the cipher code.
+ */
+export const PAGE_CRYPTO_GLOBAL = '__agentCrypto';

@@ -1,6 +1,7 @@
 import type { TextTransform } from '../../../common/cipher/local-cipher';
 import { LOCAL_CIPHER_TEXT_LENGTH } from '../../../common/cipher/local-cipher';
-import { PAGE_CRYPTO_GLOBAL, type PageCrypto } from '../../../platform/shell/page/page-crypto';
+import type { PageCrypto } from '../../../platform/shell/page/page-crypto';
+import { PAGE_CRYPTO_GLOBAL } from '../../../platform/shell/page/protocol';
 import { createGatewayTasks, type GatewayTasks } from '../../../backend/gateway/tasks';
 import type { Logger } from '../../../common/logger';
 
