@@ -1,7 +1,12 @@
 import { accessSync, constants } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
-import { chromium, type BrowserContext } from 'playwright-core';
+import type { BrowserContext, BrowserType } from 'playwright-core';
 import { APP_ORIGIN } from '../page/protocol';
+
+// Required rather than imported: an import of the CommonJS driver makes Node scan its whole bundle for the
+// names it exports before the first line runs, a tenth of a second of every start.
+const { chromium } = createRequire(import.meta.url)('playwright-core') as { chromium: BrowserType };
 
 const EXECUTABLE_NAMES = ['chromium', 'chromium-browser'];
 
