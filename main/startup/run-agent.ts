@@ -2,30 +2,18 @@ import { loadNativeLibrary } from '../../platform/native/library';
 import type { Shell } from '../../platform/shell/types';
 import { systemPlatform } from '../../platform/system';
 import { createNativeHelper, type NativeHelper } from '../../service/native/helper-library';
-import { AgentProcess, createProcessLog, createProcessShell } from '../process';
+import { AgentProcess } from '../process';
 import { errorReason } from '../settings/error-reason';
-import type { WindowPage, WindowPages } from '../windows';
-import { applicationPages } from '../windows/application-pages';
 export { PagesNotBuiltError } from '../windows/application-pages';
 import { createAgentParts, type AgentParts } from './parts';
-import { RelaunchPolicy } from '../process/relaunch-policy';
+import { startProcessShell, type ProcessShell, type ProcessShellOptions } from './process-shell';
 import { SCREENSHOT_ENV, screenshotWhenLoaded } from './screenshot';
 import { startApp, type StartupOutcome } from './startup';
 
 /** Logs still being written get this long at exit. */
 const EXIT_FLUSH_MS = 5000;
 
-/** The windows' start scripts, each once. */
-function startScripts(pages: WindowPages): string[] {
-  const scripts = Object.values(pages).map((page: WindowPage) => page.preload);
-  return [...new Set(scripts.filter((script): script is string => script !== undefined))];
-}
-
-export interface RunAgentOptions {
-  /** The windows' pages; the application's own by default. */
-  pages?: WindowPages;
-  /** Folders of the project the shell may serve pages from, besides its own. */
-  pageFolders?: readonly string[];
+export interface RunAgentOptions extends ProcessShellOptions {
   /** Called once the shell exists, before start-up begins. */
   onShell?: (shell: Shell, parts: AgentParts) => void;
 }
@@ -37,12 +25,15 @@ export interface RunningAgent {
 }
 
 /**
- * The agent's main process: the shell, the process's instances and the wired layers, then start-up.
- * With `AGENT_SCREENSHOT_FILE` set, a PNG of the main window is written there once its page has loaded.
+ * The agent's main process: the shell (made first, or given: `startProcessShell`), the process's instances
+ * and the wired layers, then start-up. With `AGENT_SCREENSHOT_FILE` set, a PNG of the main window is
+ * written there once its page has loaded.
  */
-export function runAgent(options: RunAgentOptions = {}): RunningAgent {
-  const log = createProcessLog();
-  const relaunch = new RelaunchPolicy(process.env);
+export function runAgent(
+  options: RunAgentOptions = {},
+  early: ProcessShell = startProcessShell(options),
+): RunningAgent {
+  const { log, relaunch, shell, pages } = early;
   const system = systemPlatform();
 
   async function endProcess(code: number): Promise<never> {
@@ -55,16 +46,7 @@ export function runAgent(options: RunAgentOptions = {}): RunningAgent {
     process.exit(code);
   }
 
-  const pages = options.pages ?? applicationPages();
-  const shell = createProcessShell({
-    env: process.env,
-    facts: system.facts,
-    logger: log,
-    relaunch,
-    exitProcess: (code) => void endProcess(code),
-    pageFolders: options.pageFolders,
-    preloads: startScripts(pages),
-  });
+  early.onExit((code) => void endProcess(code));
 
   let native: NativeHelper | undefined;
   /** Loaded at its first call; the computer name is its first use on Windows. */
@@ -84,10 +66,6 @@ export function runAgent(options: RunAgentOptions = {}): RunningAgent {
   });
   const parts = createAgentParts(made, { native: nativeHelper, pages });
   options.onShell?.(shell, parts);
-
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.on(signal, () => shell.app.exit(0));
-  }
 
   const started = startApp(made, { parts: parts.parts, relaunch, processEvents: process });
   started.then(

@@ -1,4 +1,5 @@
 import type { BuildOptions } from 'esbuild';
+import path from 'node:path';
 import type { BuildStamp } from '../../common/config/build-info';
 
 /**
@@ -20,8 +21,12 @@ const SOURCE_ONLY_PACKAGES = ['esbuild', 'tsx'];
  */
 export function nodeBundleOptions(entry: string, outfile: string, stamp: BuildStamp): BuildOptions {
   return {
-    entryPoints: [entry],
-    outfile,
+    entryPoints: { [path.basename(outfile, '.js')]: entry },
+    outdir: path.dirname(outfile),
+    // What an entry loads with `import()` comes in pieces of its own, read when asked for.
+    splitting: true,
+    // Beside the entry: the application's folder is found from where the code lies.
+    chunkNames: '[name]-[hash]',
     bundle: true,
     platform: 'node',
     target: 'node20',
