@@ -1,0 +1,89 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+/** What a process of a measured program is, for the report of each one's share. */
+export type ProcessKind = 'main' | 'browser' | 'renderer' | 'gpu' | 'utility' | 'zygote' | 'other';
+
+export const PROCESS_KINDS: readonly ProcessKind[] = ['main', 'browser', 'renderer', 'gpu', 'utility', 'zygote', 'other'];
+
+export interface MeasuredProcess {
+  pid: number;
+  kind: ProcessKind;
+  /** Proportional set size, in kB: each shared page counts for its share. */
+  pssKb: number;
+}
+
+function parentOf(pid: string): number | undefined {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // The command name before the fields may hold blanks and parentheses; the parent is the second field after it.
+    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The process and all its descendants, by id. */
+export function processTree(root: number): number[] {
+  const children = new Map<number, number[]>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    const parent = parentOf(name);
+    if (parent === undefined) continue;
+    children.set(parent, [...(children.get(parent) ?? []), Number(name)]);
+  }
+  const tree: number[] = [];
+  const visit = (pid: number) => {
+    tree.push(pid);
+    for (const child of children.get(pid) ?? []) visit(child);
+  };
+  visit(root);
+  return tree;
+}
+
+/** A Chromium process's kind from its `--type` switch; the browser has none. */
+export function kindOf(pid: number, root: number, argv: readonly string[]): ProcessKind {
+  if (pid === root) return 'main';
+  const type = argv.find((arg) => arg.startsWith('--type='))?.slice('--type='.length);
+  if (type === undefined) return /chrom/.test(path.basename(argv[0] ?? '')) ? 'browser' : 'other';
+  if (type === 'renderer' || type === 'utility' || type === 'zygote') return type;
+  return type === 'gpu-process' ? 'gpu' : 'other';
+}
+
+function pssOf(pid: number): number | undefined {
+  try {
+    const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+    const match = /^Pss:\s+(\d+) kB/m.exec(rollup);
+    return match ? Number(match[1]) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The proportional set size of every process of the tree under `root` (those still there). */
+export function measureTree(root: number): MeasuredProcess[] {
+  const measured: MeasuredProcess[] = [];
+  for (const pid of processTree(root)) {
+    let argv: string[];
+    try {
+      argv = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').filter(Boolean);
+    } catch {
+      continue;
+    }
+    // Chromium rewrites its processes' titles into one text with blanks.
+    if (argv.length === 1) argv = argv[0]!.split(' ');
+    const pssKb = pssOf(pid);
+    if (pssKb !== undefined) measured.push({ pid, kind: kindOf(pid, root, argv), pssKb });
+  }
+  return measured;
+}
+
+/** The total of each kind, in kB, and how many processes it has. */
+export function byKind(processes: readonly MeasuredProcess[]): Map<ProcessKind, { kb: number; count: number }> {
+  const totals = new Map<ProcessKind, { kb: number; count: number }>();
+  for (const { kind, pssKb } of processes) {
+    const total = totals.get(kind) ?? { kb: 0, count: 0 };
+    totals.set(kind, { kb: total.kb + pssKb, count: total.count + 1 });
+  }
+  return totals;
+}
