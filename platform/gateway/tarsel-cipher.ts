@@ -1,4 +1,4 @@
-import forge from 'node-forge';
+import forge from './forge-ciphers';
 
 /**
  * Result of one gateway operation: `code` is 0 on success and set to a failure code otherwise;

@@ -1,4 +1,4 @@
-import forge from 'node-forge';
+import forge from '../../gateway/forge-ciphers';
 import { forgeAesCbc128 } from '../../../common/cipher/forge-aes';
 import { LocalCipher, type LocalCipherKey, type TextTransform } from '../../../common/cipher/local-cipher';
 import { createTarselCipher, type TarselCipher } from '../../gateway/tarsel-cipher';
