@@ -15,6 +15,8 @@ import { findChromium, isExecutable, launchChromium } from './launch';
 import { profileTaken } from './profile-taken';
 
 const CLOSE_TIMEOUT_MS = 10_000;
+/** How long a page opened ahead for the next window is kept for it. */
+const SPARE_IDLE_MS = 3000;
 
 /** The running browser, and the routes and notice binding that pages wait for before they navigate. */
 interface RunningBrowser {
@@ -124,8 +126,16 @@ class ChromiumBackend implements WindowBackend, PageOpener {
 
   private openSpare(browser: BrowserContext): void {
     if (!this.headless || this.closing || this.spare) return;
-    this.spare = this.newPage(browser);
-    this.spare.catch(() => undefined);
+    const spare = this.newPage(browser);
+    this.spare = spare;
+    spare.catch(() => undefined);
+    // A window that follows at once (the main window after the loading window) finds the page ready; a
+    // spare still unused after that holds a renderer's memory for a window that may never come.
+    setTimeout(() => {
+      if (this.spare !== spare) return;
+      this.spare = undefined;
+      void spare.then((page) => page.close()).catch(() => undefined);
+    }, SPARE_IDLE_MS).unref();
   }
 
   /** A new page; with a display, in a window of its own rather than a tab of the last one. */
