@@ -1,6 +1,8 @@
 /**
- * Runs one benchmark: `npm run bench -- <name>` runs `bench/<name>.ts`. A benchmark prints its raw figures
- * and ends with the line `<name>: ratio <number>` (its figure against a baseline measured in the same run).
+ * Runs benchmarks: `npm run bench -- <name> [<name> ...] [--option ...]` runs `bench/<name>.ts` for each
+ * name in turn; the options are the benchmarks' own (`--smoke`: one round). A benchmark prints its raw
+ * figures and ends with the line `<name>: ratio <number>` (its figure against a baseline measured in the
+ * same run).
  */
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -15,12 +17,16 @@ function available(): string[] {
     .sort();
 }
 
-const name = process.argv[2];
-if (!name || !/^[a-z0-9][a-z0-9-]*$/.test(name) || !existsSync(path.join(BENCH_DIR, `${name}.ts`))) {
-  console.error(`usage: npm run bench -- <name>\nbenchmarks: ${available().join(', ') || 'none'}`);
+const names = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
+const known = (name: string) =>
+  /^[a-z0-9][a-z0-9-]*$/.test(name) && existsSync(path.join(BENCH_DIR, `${name}.ts`));
+if (names.length === 0 || !names.every(known)) {
+  console.error(
+    `usage: npm run bench -- <name> [<name> ...]\nbenchmarks: ${available().join(', ') || 'none'}`,
+  );
   process.exit(2);
 }
 
-await import(pathToFileURL(path.join(BENCH_DIR, `${name}.ts`)).href);
+for (const name of names) await import(pathToFileURL(path.join(BENCH_DIR, `${name}.ts`)).href);
 // A benchmark may leave handles behind (browsers it closed still draining); its run is over.
 process.exit(0);
