@@ -53,7 +53,8 @@ const chromium = chromiumPath();
 const figures: Record<Side, Footprint[]> = { agent: [], bare: [] };
 for (let round = 1; round <= ROUNDS; round++) {
   const order: Side[] = round % 2 ? ['bare', 'agent'] : ['agent', 'bare'];
-  for (const side of order) figures[side].push(await measure(side === 'agent' ? startAgent : startBare, chromium));
+  for (const side of order)
+    figures[side].push(await measure(side === 'agent' ? startAgent : startBare, chromium));
   for (const side of ['agent', 'bare'] as const) {
     const footprint = figures[side].at(-1)!;
     console.log(`round ${round}: ${side} ${mb(footprint.totalKb)}: ${shares(footprint)}`);

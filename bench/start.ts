@@ -1,5 +1,5 @@
 /**
- * The agent's start in a fresh simulated computer (nothing stored, the simulated backend running): from
+ * The built agent's start in a fresh simulated computer (nothing stored, the simulated backend running): from
  * the start of its main routine (`__startRunTime`, once its modules are loaded) to the main window's first
  * completed page load with the device registered, against the shell's own start (`bench/shell-start.ts`:
  * from `createChromiumShell`, its modules loaded, to its first window's first load, in a fresh process)
@@ -15,8 +15,10 @@ import { fileURLToPath } from 'node:url';
 import { GATEWAY_KEY_FILE_ENV, readGatewayKeys } from '../platform/gateway/keys';
 import { writeGatewayKeyFile } from '../sim/backend/gateway';
 import { startSimBackend } from '../sim/backend/server';
-import { backendHostEnv, gatewayKeyFile, programCommand } from '../sim/run';
+import { backendHostEnv, gatewayKeyFile } from '../sim/run';
 import { createTempWorld } from '../sim/world';
+import { ensureAppBuilt } from '../tools/build/app-build';
+import { builtAgentCommand } from '../tools/build/layout';
 import { mainLogText } from '../e2e/helpers/agent-world';
 import { measureInChild, median } from './lib/figures';
 
@@ -63,7 +65,7 @@ async function measureAgent(): Promise<AgentStart> {
     gatewayKey: readGatewayKeys({ [GATEWAY_KEY_FILE_ENV]: keyFile }).prd!,
   });
   const logs = path.join(world.layout.installDir, 'logs');
-  const [file, args] = programCommand('main/index.ts');
+  const [file, args] = builtAgentCommand();
   const started = Date.now();
   const child = spawn(file, args, {
     cwd: path.join(BENCH_DIR, '..'),
@@ -93,6 +95,7 @@ async function measureAgent(): Promise<AgentStart> {
   }
 }
 
+await ensureAppBuilt();
 const figures = { agent: [] as number[], fromSpawn: [] as number[], shell: [] as number[] };
 for (let round = 1; round <= ROUNDS; round++) {
   const order = round % 2 ? (['shell', 'agent'] as const) : (['agent', 'shell'] as const);

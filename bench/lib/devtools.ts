@@ -25,7 +25,9 @@ function devToolsPort(dir: string): number | undefined {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     if (!entry.isDirectory()) continue;
     try {
-      const port = Number(readFileSync(path.join(dir, entry.name, 'DevToolsActivePort'), 'utf8').split('\n')[0]);
+      const port = Number(
+        readFileSync(path.join(dir, entry.name, 'DevToolsActivePort'), 'utf8').split('\n')[0],
+      );
       if (port > 0) return port;
     } catch {
       // Not this folder, or not written yet.
@@ -81,7 +83,9 @@ class PageConnection {
     const id = this.nextId++;
     return new Promise((resolve) => {
       this.pending.set(id, resolve);
-      this.socket.send(JSON.stringify({ id, method: 'Runtime.evaluate', params: { expression, returnByValue: true } }));
+      this.socket.send(
+        JSON.stringify({ id, method: 'Runtime.evaluate', params: { expression, returnByValue: true } }),
+      );
     });
   }
 

@@ -4,7 +4,15 @@ import path from 'node:path';
 /** What a process of a measured program is, for the report of each one's share. */
 export type ProcessKind = 'main' | 'browser' | 'renderer' | 'gpu' | 'utility' | 'zygote' | 'other';
 
-export const PROCESS_KINDS: readonly ProcessKind[] = ['main', 'browser', 'renderer', 'gpu', 'utility', 'zygote', 'other'];
+export const PROCESS_KINDS: readonly ProcessKind[] = [
+  'main',
+  'browser',
+  'renderer',
+  'gpu',
+  'utility',
+  'zygote',
+  'other',
+];
 
 export interface MeasuredProcess {
   pid: number;
@@ -79,7 +87,9 @@ export function measureTree(root: number): MeasuredProcess[] {
 }
 
 /** The total of each kind, in kB, and how many processes it has. */
-export function byKind(processes: readonly MeasuredProcess[]): Map<ProcessKind, { kb: number; count: number }> {
+export function byKind(
+  processes: readonly MeasuredProcess[],
+): Map<ProcessKind, { kb: number; count: number }> {
   const totals = new Map<ProcessKind, { kb: number; count: number }>();
   for (const { kind, pssKb } of processes) {
     const total = totals.get(kind) ?? { kb: 0, count: 0 };

@@ -45,7 +45,8 @@ const DEVICE_CODE_SHOWN = `(() => {
   return text.includes(code.slice(0, 11)) ? 'text' : 'store';
 })()`;
 
-const isMainPage = (url: string) => url.startsWith(`${APP_ORIGIN}/dist/index.html`) && !url.includes('widgetState');
+const isMainPage = (url: string) =>
+  url.startsWith(`${APP_ORIGIN}/dist/index.html`) && !url.includes('widgetState');
 
 /** The Chromium both sides run, as the shell finds it. */
 export function chromiumPath(): string {
@@ -58,7 +59,11 @@ export function chromiumPath(): string {
 export async function buildPrograms(): Promise<void> {
   await ensureAppBuilt();
   await build({
-    ...nodeBundleOptions(path.join(PROJECT_ROOT, 'bench', 'lib', 'bare-chromium.ts'), BARE_PROGRAM, makeBuildStamp(PROJECT_ROOT)),
+    ...nodeBundleOptions(
+      path.join(PROJECT_ROOT, 'bench', 'lib', 'bare-chromium.ts'),
+      BARE_PROGRAM,
+      makeBuildStamp(PROJECT_ROOT),
+    ),
     // It runs from the project's folder and finds its packages there.
     absWorkingDir: PROJECT_ROOT,
   });
@@ -103,7 +108,9 @@ export async function startAgent(chromium: string): Promise<Started> {
   const world = await createTempWorld({ personality: 'win' });
   const keyFile = gatewayKeyFile(world);
   writeGatewayKeyFile(keyFile);
-  const backend = await startSimBackend({ gatewayKey: readGatewayKeys({ [GATEWAY_KEY_FILE_ENV]: keyFile }).prd! });
+  const backend = await startSimBackend({
+    gatewayKey: readGatewayKeys({ [GATEWAY_KEY_FILE_ENV]: keyFile }).prd!,
+  });
   const temp = mkdtempSync(path.join(os.tmpdir(), 'bench-agent-'));
   const env: NodeJS.ProcessEnv = {
     ...world.env(),
