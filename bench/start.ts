@@ -18,7 +18,7 @@ import { startSimBackend } from '../sim/backend/server';
 import { backendHostEnv, gatewayKeyFile } from '../sim/run';
 import { createTempWorld } from '../sim/world';
 import { ensureAppBuilt } from '../tools/build/app-build';
-import { builtAgentCommand } from '../tools/build/layout';
+import { builtAgentCommand } from '../platform/shell/built-app';
 import { mainLogText } from '../e2e/helpers/agent-world';
 import { measureInChild, median } from './lib/figures';
 

@@ -10,7 +10,7 @@ import { startSimBackend } from '../sim/backend/server';
 import { drive } from '../sim/drive';
 import { backendHostEnv, gatewayKeyFile } from '../sim/run';
 import { createTempWorld } from '../sim/world';
-import { APP_DIR, APP_MAIN, PROJECT_ROOT } from '../tools/build/layout';
+import { APP_DIR, APP_MAIN, PROJECT_ROOT } from '../platform/shell/built-app';
 import { mainLogText } from './helpers/agent-world';
 
 const cleanups: (() => Promise<unknown> | void)[] = [];

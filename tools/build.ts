@@ -7,7 +7,7 @@
  *   npx tsx tools/build.ts --tests      also the end-to-end tests' build (`out/e2e-app`)
  */
 import { buildApp, buildTestApp, ensureAppBuilt } from './build/app-build';
-import { APP_DIR, TEST_APP_DIR } from './build/layout';
+import { APP_DIR, TEST_APP_DIR } from '../platform/shell/built-app';
 
 const args = new Set(process.argv.slice(2));
 const tests = args.has('--tests');

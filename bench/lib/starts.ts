@@ -17,7 +17,7 @@ import { backendHostEnv, gatewayKeyFile } from '../../sim/run';
 import { createTempWorld } from '../../sim/world';
 import { ensureAppBuilt } from '../../tools/build/app-build';
 import { makeBuildStamp } from '../../tools/build/build-stamp';
-import { OUT_DIR, PROJECT_ROOT, builtAgentCommand } from '../../tools/build/layout';
+import { OUT_DIR, PROJECT_ROOT, builtAgentCommand } from '../../platform/shell/built-app';
 import { nodeBundleOptions } from '../../tools/build/node-bundle';
 import { debuggableChromium, watchPage } from './devtools';
 

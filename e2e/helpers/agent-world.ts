@@ -19,7 +19,7 @@ import { SERVICE_AGENT_PLIST, WATCH_DAEMON_PLIST } from '../../sim/service/progr
 import type { ProgramKind } from '../../sim/service/state';
 import { startWorldSuite, type WorldSuite } from '../../sim/suite/world-suite';
 import { createTempWorld, type World, type WorldOptions } from '../../sim/world';
-import { testAgentCommand } from '../../tools/build/layout';
+import { testAgentCommand } from '../../platform/shell/built-app';
 import { controlFile, type WindowView } from './agent-control';
 
 const run = promisify(execFile);

@@ -3,7 +3,7 @@ import { defaultWindowPages, filePage, type WindowPages } from '../../main/windo
 import { APP_ROOT, IS_BUILT_APP } from '../../platform/shell/app-root';
 
 /** The test pages' folder, which the agent's test build keeps as the project does. */
-export const FIXTURE_PAGES = path.join('e2e', 'fixtures', 'pages');
+const FIXTURE_PAGES = path.join('e2e', 'fixtures', 'pages');
 const FIXTURES = path.join(APP_ROOT, FIXTURE_PAGES);
 
 // The test build has the start scripts built beside their pages.

@@ -26,10 +26,24 @@ export const APP_ROOT =
 export const BUILT_START_DIR = 'start';
 
 /**
- * A window's start script by name (`boot`, `bridge-main-window`, …): built beside the application, or
- * its page-side source, which the shell bundles when it first needs it.
+ * The page-side scripts the shell runs before the application's pages (`platform/shell/page/<name>.ts`):
+ * the page runtime and each window's start script. The build makes each a classic script.
  */
-export function startScriptPath(name: string): string {
+export const START_SCRIPTS = [
+  'boot',
+  'bridge-main-window',
+  'bridge-widget-window',
+  'bridge-monitor-window',
+  'mac-auth-dialog',
+  'allow-in-background-dialog',
+] as const;
+export type StartScript = (typeof START_SCRIPTS)[number];
+
+/**
+ * A window's start script by name: built beside the application, or its page-side source, which the
+ * shell bundles when it first needs it.
+ */
+export function startScriptPath(name: StartScript): string {
   return IS_BUILT_APP
     ? path.join(APP_ROOT, BUILT_START_DIR, `${name}.js`)
     : path.join(APP_ROOT, 'platform', 'shell', 'page', `${name}.ts`);

@@ -11,22 +11,20 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 import type { BuildStamp } from '../../common/config/build-info';
-import { RECORDING_PAGES, appPagesRecorded } from '../../e2e/helpers/pages';
-import { defaultWindowPages, type WindowPages } from '../../main/windows/pages';
-import { BUILT_START_DIR, startScriptPath } from '../../platform/shell/app-root';
-import { pageBundleOptions } from '../../platform/shell/page-scripts';
-import { ensurePagesBuilt } from '../vite/pages-build';
-import { buildIsStale, writeBuildRecord } from './build-record';
-import { makeBuildStamp } from './build-stamp';
+import { BUILT_START_DIR, START_SCRIPTS, startScriptPath } from '../../platform/shell/app-root';
 import {
   APP_DIR,
   APP_MAIN,
   OUT_DIR,
   PROJECT_ROOT,
-  SHARED_WITH_TESTS,
   TEST_APP_DIR,
   TEST_APP_MAIN,
-} from './layout';
+} from '../../platform/shell/built-app';
+import { pageBundleOptions } from '../../platform/shell/page-scripts';
+import { ensurePagesBuilt } from '../vite/pages-build';
+import { buildIsStale, writeBuildRecord } from './build-record';
+import { makeBuildStamp } from './build-stamp';
+import { SHARED_WITH_TESTS, TEST_PAGES_DIR } from './layout';
 import { nodeBundleOptions, RUNTIME_PACKAGES } from './node-bundle';
 import { copyRuntimePackages, runtimeClosure } from './runtime-packages';
 
@@ -55,11 +53,6 @@ function copyFiles(from: string, to: string, keep: (name: string) => boolean): s
     else if (keep(entry.name)) cpSync(source, path.join(to, entry.name));
   }
   return read;
-}
-
-/** The windows' start scripts of a set of pages, by file. */
-function startScriptsOf(pages: WindowPages): string[] {
-  return [...new Set(Object.values(pages).flatMap((page) => (page.preload ? [page.preload] : [])))];
 }
 
 /** Builds each page-side start script into `<outDir>/<its name>.js`; answers the sources read. */
@@ -129,7 +122,7 @@ export async function buildApp(root = PROJECT_ROOT): Promise<void> {
   await ensurePagesBuilt(root);
   const stamp = makeBuildStamp(root);
   await buildInto(root, APP_DIR, async (staging) => {
-    const startScripts = [startScriptPath('boot'), ...startScriptsOf(defaultWindowPages())];
+    const startScripts = START_SCRIPTS.map(startScriptPath);
     const [main, start] = await Promise.all([
       bundleMain(root, 'main/index.ts', path.join(staging, APP_MAIN), stamp),
       buildStartScripts(startScripts, path.join(staging, BUILT_START_DIR)),
@@ -156,8 +149,11 @@ export async function buildApp(root = PROJECT_ROOT): Promise<void> {
 export async function buildTestApp(root = PROJECT_ROOT): Promise<void> {
   const stamp = makeBuildStamp(root);
   await buildInto(root, TEST_APP_DIR, async (staging) => {
-    const fixtures = path.join('e2e', 'fixtures', 'pages');
-    const startScripts = startScriptsOf({ ...RECORDING_PAGES, ...appPagesRecorded() });
+    const fixtures = TEST_PAGES_DIR;
+    // Every script of the test pages becomes a classic script; the pages' start scripts are among them.
+    const startScripts = readdirSync(path.join(root, fixtures))
+      .filter((name) => name.endsWith('.ts'))
+      .map((name) => path.join(root, fixtures, name));
     const [main, start] = await Promise.all([
       bundleMain(root, 'e2e/helpers/agent-entry.ts', path.join(staging, TEST_APP_MAIN), stamp),
       buildStartScripts(startScripts, path.join(staging, fixtures)),

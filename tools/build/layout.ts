@@ -1,28 +1,3 @@
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-
-/** The build's folder under the project. */
-export const OUT_DIR = 'out';
-
-/**
- * The packaged application, laid out as the installed application's resources: the main process bundle
- * and its source map, the windows' start scripts, the built pages with their fonts and art (`dist/`),
- * the string tables (`assets/lang/`), the static pages, the packages loaded at run time and the package
- * description.
- */
-export const APP_DIR = path.join(OUT_DIR, 'app');
-export const APP_MAIN = 'main.js';
-
-/**
- * The agent as the end-to-end tests run it: the test entry (the product's start with the test control
- * beside it) bundled as the application is, the test pages with their start scripts built, and the
- * packaged application's own files linked in.
- */
-export const TEST_APP_DIR = path.join(OUT_DIR, 'e2e-app');
-export const TEST_APP_MAIN = 'agent-entry.js';
-
 /** The packaged application's files that the test build takes as they are. */
 export const SHARED_WITH_TESTS = [
   'dist',
@@ -33,12 +8,5 @@ export const SHARED_WITH_TESTS = [
   'package.json',
 ] as const;
 
-/** The command that runs the built agent (Node, no TypeScript loader). */
-export function builtAgentCommand(args: readonly string[] = [], root = PROJECT_ROOT): [string, string[]] {
-  return [process.execPath, [path.join(root, APP_DIR, APP_MAIN), ...args]];
-}
-
-/** The command that runs the agent's test build. */
-export function testAgentCommand(args: readonly string[] = [], root = PROJECT_ROOT): [string, string[]] {
-  return [process.execPath, [path.join(root, TEST_APP_DIR, TEST_APP_MAIN), ...args]];
-}
+/** The test pages, whose start scripts the test build makes beside them. */
+export const TEST_PAGES_DIR = 'e2e/fixtures/pages';
