@@ -1,6 +1,14 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
-import { desensitizeParams, maskParamRecord, maskParams, maskValue, maskingRules } from './masking';
+import {
+  desensitizeParams,
+  maskParamRecord,
+  maskParams,
+  maskStrategies,
+  maskValue,
+  maskingRules,
+} from './masking';
+import { PATTERNS } from './patterns';
 
 const quiet = { error: vi.fn() };
 const mask = (params: Record<string, unknown>, rules: Record<string, string> | string) =>
@@ -116,6 +124,44 @@ describe('parameter masking', () => {
     });
     expect(answered).toBe(false);
     expect(await answer).toBe('{"a":"***********"}');
+  });
+
+  it('finds every match a plain search of each pattern finds: the gates never hide one', () => {
+    const entities = ['idCard', 'creditCard', 'phoneNum', 'email', 'url'] as const;
+    const strategy = fc.constantFrom('mask', 'fixedMask', 'remove');
+    const piece = fc.oneof(
+      fc.stringMatching(/^[0-9]{1,20}$/),
+      fc.stringMatching(/^[0-9a-zA-Z@.:/\-+_ ]{0,12}$/),
+      fc.constantFrom(
+        '13812345678',
+        '+86',
+        '010-',
+        'a_b@c.com',
+        'x.y',
+        'http://',
+        '.com',
+        '10.0.0.1',
+        '11010519491231002X',
+      ),
+    );
+    fc.assert(
+      fc.property(
+        fc.array(piece, { maxLength: 10 }),
+        fc.tuple(...entities.map(() => strategy)),
+        (pieces, chosen) => {
+          const text = pieces.join('');
+          const given = Object.fromEntries(entities.map((entity, i) => [entity, chosen[i]!]));
+          // The same rules, each pattern searched over the whole text with no gate.
+          let expected = text;
+          for (const entity of entities) {
+            const pattern = new RegExp(PATTERNS[entity], 'g');
+            expected = expected.replace(pattern, (match) => maskStrategies[given[entity]!]!(match, entity));
+          }
+          expect(maskValue(text, maskingRules(JSON.stringify(given)))).toBe(expected);
+        },
+      ),
+      { numRuns: 1000 },
+    );
   });
 
   it('ends on any text, and mask keeps its length', () => {

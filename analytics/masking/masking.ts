@@ -3,23 +3,104 @@ import type { SdkLog } from '../log';
 import { faultText } from '../log';
 import { PATTERNS } from './patterns';
 
+/** What a scan of a text finds, enough to tell which patterns cannot match it. */
+export interface TextFacts {
+  /** The longest run of digits. */
+  digits: number;
+  at: boolean;
+  dot: boolean;
+}
+
+export function textFacts(text: string): TextFacts {
+  let digits = 0;
+  let run = 0;
+  let at = false;
+  let dot = false;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 48 && code <= 57) {
+      run += 1;
+      if (run > digits) digits = run;
+      continue;
+    }
+    run = 0;
+    if (code === 64) at = true;
+    else if (code === 46) dot = true;
+  }
+  return { digits, at, dot };
+}
+
+/** The ASCII characters of a class, as a table by character code; no other character is in it. */
+function charTable(klass: RegExp): Uint8Array {
+  const table = new Uint8Array(128);
+  for (let code = 0; code < 128; code++) table[code] = klass.test(String.fromCharCode(code)) ? 1 : 0;
+  return table;
+}
+
+/**
+ * What every match of a pattern is made of: only the characters of `chars`, around a match of
+ * `anchor`. A match can only begin in a run of those characters, at or before an anchor.
+ */
+interface MatchShape {
+  anchor: RegExp;
+  chars: Uint8Array;
+}
+
+const shape = (anchor: RegExp, chars: RegExp): MatchShape => ({
+  anchor: new RegExp(anchor.source, 'g'),
+  chars: charTable(chars),
+});
+
 /**
  * The kinds of personal data, highest priority first; those without a pattern match nothing. A gate is
- * what every match must hold (a run of digits, an "@", a "."): a value without it is not searched.
+ * what a text must hold for any match (a run of digits, an "@", a "."); the shape tells where in it a
+ * match may begin.
  */
 export const sensitiveEntities: ReadonlyArray<{
   key: string;
   priority: number;
   pattern?: string;
-  gate?: RegExp;
+  gate?: (facts: TextFacts) => boolean;
+  shape?: MatchShape;
 }> = [
-  { key: 'idCard', priority: 2000, pattern: PATTERNS.idCard, gate: /\d{17}/ },
+  {
+    key: 'idCard',
+    priority: 2000,
+    pattern: PATTERNS.idCard,
+    gate: (facts) => facts.digits >= 17,
+    shape: shape(/\d{17}/, /[0-9X]/),
+  },
   { key: 'address', priority: 1000 },
   { key: 'salary', priority: 800 },
-  { key: 'creditCard', priority: 500, pattern: PATTERNS.creditCard, gate: /\d{16}/ },
-  { key: 'phoneNum', priority: 400, pattern: PATTERNS.phoneNum, gate: /\d{7}/ },
-  { key: 'email', priority: 200, pattern: PATTERNS.email, gate: /@/ },
-  { key: 'url', priority: 100, pattern: PATTERNS.url, gate: /\./ },
+  {
+    key: 'creditCard',
+    priority: 500,
+    pattern: PATTERNS.creditCard,
+    gate: (facts) => facts.digits >= 16,
+    shape: shape(/\d{16}/, /[0-9]/),
+  },
+  {
+    key: 'phoneNum',
+    priority: 400,
+    pattern: PATTERNS.phoneNum,
+    gate: (facts) => facts.digits >= 7,
+    shape: shape(/\d{7}/, /[0-9+-]/),
+  },
+  {
+    key: 'email',
+    priority: 200,
+    pattern: PATTERNS.email,
+    gate: (facts) => facts.at,
+    shape: shape(/[\w-]@[\w-]/, /[\w.@-]/),
+  },
+  {
+    key: 'url',
+    priority: 100,
+    pattern: PATTERNS.url,
+    gate: (facts) => facts.dot,
+    // A host is a label, a dot and a top-level domain's first letter, or four dotted numbers.
+    shape: shape(/[a-zA-Z0-9-]\.[a-z]|\d\.\d{1,3}\.\d{1,3}\.\d/, /[a-zA-Z0-9$\-_.+!*'(),;?&=%:/@#~]/),
+  },
   { key: 'name', priority: 50 },
 ];
 
@@ -43,24 +124,38 @@ export const maskStrategies: Readonly<Record<string, (match: string, entity: str
 
 interface Rule {
   entity: string;
+  /** Absent for an entity without a pattern: the rule changes nothing. */
   pattern: RegExp | undefined;
-  gate: RegExp | undefined;
+  gate: (facts: TextFacts) => boolean;
+  shape: MatchShape | undefined;
   strategy: (match: string, entity: string) => string;
 }
 
-/** Rules of the `desensitize` texts seen lately: each event's configuration gives the same text again. */
-const ruleCache = new Map<string, Rule[]>();
-const RULE_CACHE_MAX = 64;
+/** The usable rules of a `desensitize` text; `searching` those of them that can change a text. */
+interface RuleSet {
+  rules: Rule[];
+  searching: Rule[];
+}
 
-/** The usable rules of a `desensitize` text, highest priority first. */
-export function maskingRules(desensitize: unknown): Rule[] {
-  if (typeof desensitize !== 'string' || desensitize === '') return [];
+/** Rules of the `desensitize` texts seen lately: each event's configuration gives the same text again. */
+const ruleCache = new Map<string, RuleSet>();
+const RULE_CACHE_MAX = 64;
+const NO_RULES: RuleSet = { rules: [], searching: [] };
+
+function ruleSet(desensitize: unknown): RuleSet {
+  if (typeof desensitize !== 'string' || desensitize === '') return NO_RULES;
   const known = ruleCache.get(desensitize);
   if (known) return known;
   const rules = parseRules(desensitize);
+  const set = { rules, searching: rules.filter((rule) => rule.pattern) };
   if (ruleCache.size >= RULE_CACHE_MAX) ruleCache.delete(ruleCache.keys().next().value!);
-  ruleCache.set(desensitize, rules);
-  return rules;
+  ruleCache.set(desensitize, set);
+  return set;
+}
+
+/** The usable rules of a `desensitize` text, highest priority first. */
+export function maskingRules(desensitize: unknown): Rule[] {
+  return ruleSet(desensitize).rules;
 }
 
 function parseRules(desensitize: string): Rule[] {
@@ -79,8 +174,10 @@ function parseRules(desensitize: string): Rule[] {
     rules.push({
       entity: key,
       priority: entity.priority,
-      pattern: entity.pattern === undefined ? undefined : new RegExp(entity.pattern, 'g'),
-      gate: entity.gate,
+      // Tried at chosen places only: matched there or not at all.
+      pattern: entity.pattern === undefined ? undefined : new RegExp(entity.pattern, 'y'),
+      gate: entity.gate ?? (() => true),
+      shape: entity.shape,
       strategy: maskStrategies[strategyName]!,
     });
   }
@@ -91,21 +188,81 @@ function valueText(value: unknown): string {
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
-/** Passes one value through the rules in order; what one rule gives is what the next searches. */
+/**
+ * The leftmost match of the rule's pattern from `from` on, as a search with the global pattern finds it:
+ * the places where a match may begin are tried in order, the pattern held to each place.
+ */
+function nextMatch(text: string, from: number, rule: Rule): RegExpExecArray | null {
+  const pattern = rule.pattern!;
+  const { anchor, chars } = rule.shape!;
+  for (let start = from; ;) {
+    anchor.lastIndex = start;
+    const found = anchor.exec(text);
+    if (!found) return null;
+    let at = found.index;
+    while (at > start && chars[text.charCodeAt(at - 1)] === 1) at -= 1;
+    for (; at <= found.index; at++) {
+      pattern.lastIndex = at;
+      const match = pattern.exec(text);
+      if (match) return match;
+    }
+    start = found.index + 1;
+  }
+}
+
+/**
+ * The text with each match of the rule's pattern, left to right and without overlap, replaced by the
+ * rule's strategy: what `replace` with the global pattern gives.
+ */
+function replaceMatches(text: string, rule: Rule): string {
+  let match = nextMatch(text, 0, rule);
+  if (!match) return text;
+  // Pieces joined once: one flat text, as the JSON writer and the next pattern read it best.
+  const pieces: string[] = [];
+  let kept = 0;
+  while (match) {
+    const found = match[0];
+    pieces.push(text.slice(kept, match.index), rule.strategy(found, rule.entity));
+    kept = match.index + found.length;
+    match = nextMatch(text, found === '' ? kept + 1 : kept, rule);
+  }
+  pieces.push(text.slice(kept));
+  return pieces.join('');
+}
+
+/**
+ * Passes one value through the rules in order; what one rule gives is what the next searches. A rule
+ * runs only on a text that holds what its matches need.
+ */
 export function maskValue(value: unknown, rules: readonly Rule[]): unknown {
   if (value === false || value === 0 || value === '' || value === null || value === undefined) return value;
   let text = valueText(value);
+  let facts: TextFacts | undefined;
   for (const rule of rules) {
-    if (rule.pattern && (!rule.gate || rule.gate.test(text))) {
-      text = text.replace(rule.pattern, (match) => rule.strategy(match, rule.entity));
+    if (!rule.pattern) continue;
+    facts ??= textFacts(text);
+    if (!rule.gate(facts)) continue;
+    const masked = replaceMatches(text, rule);
+    if (masked !== text) {
+      text = masked;
+      facts = undefined;
     }
   }
   return text;
 }
 
+/** Sets a field of a plain record; "__proto__" too becomes a field of its own, as JSON reads it. */
+function setField(record: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__') {
+    Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
+  } else {
+    record[key] = value;
+  }
+}
+
 /** Masks the parameter text synchronously; the pipeline takes its answer later. */
 export function maskParams(prm: unknown, desensitize: unknown, log: Pick<SdkLog, 'error'>): unknown {
-  const rules = maskingRules(desensitize);
+  const { rules, searching } = ruleSet(desensitize);
   if (typeof prm !== 'string' || prm === '' || rules.length === 0) return prm;
   let parsed: unknown;
   try {
@@ -115,9 +272,8 @@ export function maskParams(prm: unknown, desensitize: unknown, log: Pick<SdkLog,
     log.error('[desensitization]参数脱敏处理出错: ', faultText(fault));
     return prm;
   }
-  // A null-prototype record keeps a "__proto__" parameter as a parameter.
-  const masked = Object.create(null) as Record<string, unknown>;
-  for (const [key, value] of Object.entries(parsed)) masked[key] = maskValue(value, rules);
+  const masked: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(parsed)) setField(masked, key, maskValue(value, searching));
   return JSON.stringify(masked);
 }
 
@@ -135,12 +291,12 @@ function jsonValue(value: unknown): unknown {
  * JSON text, without writing and reading that text once more. Undefined when no rule applies.
  */
 export function maskParamRecord(params: Record<string, unknown>, desensitize: unknown): string | undefined {
-  const rules = maskingRules(desensitize);
+  const { rules, searching } = ruleSet(desensitize);
   if (rules.length === 0) return undefined;
-  const masked = Object.create(null) as Record<string, unknown>;
-  for (const [key, value] of Object.entries(params)) {
-    const given = jsonValue(value);
-    if (given !== undefined) masked[key] = maskValue(given, rules);
+  const masked: Record<string, unknown> = {};
+  for (const key of Object.keys(params)) {
+    const given = jsonValue(params[key]);
+    if (given !== undefined) setField(masked, key, maskValue(given, searching));
   }
   return JSON.stringify(masked);
 }
