@@ -13,8 +13,11 @@ export function compressBatch(json: string): string {
 }
 
 export interface ReportStep {
-  /** Compresses and seals a batch and transmits it; answers false when the batch was dropped. */
-  (address: string, method: string, batch: Rec, success: Success, failure: Failure): boolean;
+  /**
+   * Compresses and seals a batch and transmits it; answers false when the batch was dropped. `json` is
+   * the batch's JSON text when the caller has it already.
+   */
+  (address: string, method: string, batch: Rec, success: Success, failure: Failure, json?: string): boolean;
 }
 
 export function createReport(parts: {
@@ -24,12 +27,12 @@ export function createReport(parts: {
   reportPath(): string;
   encryptReportPath(): string;
 }): ReportStep {
-  return (address, method, batch, success, failure) => {
+  return (address, method, batch, success, failure, json) => {
     const request = parts.transport();
     let body: string;
     let target = address;
     try {
-      const compressed = compressBatch(JSON.stringify(batch));
+      const compressed = compressBatch(json ?? JSON.stringify(batch));
       target += '&zip=1';
       const sealed = parts.envelope.encrypt(compressed);
       if (sealed.code !== ENVELOPE_OK || sealed.data === null) {

@@ -1,7 +1,8 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Rec } from './helpers';
 import { resolveSettings } from './settings';
-import { ReportSender, buildBatch, mergeQueue } from './sender';
+import { ReportSender, batchJson, buildBatch, mergeQueue, queued } from './sender';
 import { createState, type ReportRecord, type SdkContext } from './state';
 import { BeaconTransport } from './transports';
 import type { ReportStep } from './report';
@@ -34,15 +35,49 @@ describe('merging the queue into a batch', () => {
     ],
     ['a field the head lacks keeps a record apart', [record({ n: 1 }), record({ n: 2 }, { sw: 5 })], [0]],
   ])('%s', (_name, queue, joined) => {
-    const { batch, rest } = mergeQueue(queue);
-    expect(batch).toEqual(joined.map((i) => queue[i]));
-    expect(rest).toEqual(queue.filter((_r, i) => !joined.includes(i)));
+    const { batch, rest } = mergeQueue(queue.map(queued));
+    expect(batch.map((entry) => entry.record)).toEqual(joined.map((i) => queue[i]));
+    expect(rest.map((entry) => entry.record)).toEqual(queue.filter((_r, i) => !joined.includes(i)));
   });
 
   it('writes the head top-level fields in order, the events as a list, then the time it leaves', () => {
     const batch = buildBatch([record({ n: 1 }), record({ n: 2 })], 1234);
     expect(JSON.stringify(batch)).toBe(
       '{"cm":"CN-ZH","st":"W","mid":"W716","rule":1,"evts":[{"type":1,"n":1},{"type":1,"n":2}],"tr":"1234"}',
+    );
+  });
+});
+
+describe('the batch JSON written from the queued texts', () => {
+  /** A record of these fields in this order, `evts` at `at`. */
+  const recordOf = (fields: Array<[string, unknown]>, at: number, evts: Rec): ReportRecord => {
+    const record: Rec = {};
+    fields.splice(Math.min(at, fields.length), 0, ['evts', evts]);
+    for (const [key, value] of fields) record[key] = value;
+    return record as ReportRecord;
+  };
+  const value = fc.oneof(fc.jsonValue(), fc.constant(undefined), fc.date(), fc.constant(() => 1));
+
+  it('is the JSON text of the batch, whatever the fields around the events', () => {
+    fc.assert(
+      fc.property(
+        fc.uniqueArray(
+          fc.tuple(
+            fc.oneof(fc.string(), fc.constantFrom('tr', '0', '12', 'evts2')).filter((key) => key !== 'evts'),
+            value,
+          ),
+          { selector: ([key]) => key },
+        ),
+        fc.nat(),
+        fc.array(fc.dictionary(fc.string(), value), { minLength: 1, maxLength: 4 }),
+        (fields, at, events) => {
+          const records = events.map((evts) => recordOf([...fields], at, evts));
+          const batch = buildBatch(records, 1234);
+          const texts = records.map((record) => queued(record).evtsJson);
+          expect(batchJson(batch, texts)).toBe(JSON.stringify(batch));
+        },
+      ),
+      { numRuns: 400 },
     );
   });
 });

@@ -1,5 +1,5 @@
 import { BATCH_LIMIT_BYTES } from './constants';
-import { jsonByteLength, toCallbackRecord, type Rec } from './helpers';
+import { jsonByteLength, toCallbackRecord, utf8Length, type Rec } from './helpers';
 import type { ReportStep } from './report';
 import type { ReportRecord, SdkContext } from './state';
 
@@ -39,46 +39,25 @@ export function throttle(interval: number, fn: () => void, now: () => number): (
   };
 }
 
-/** Byte sizes of a record's JSON, of its event's and of its top level, worked out once per record. */
-interface Sizes {
+/**
+ * A queued record with its event's JSON text and the byte sizes the merge counts, worked out once when
+ * the record is queued: the batch's JSON is written from the same text.
+ */
+export interface Queued {
+  record: ReportRecord;
+  /** JSON text of the record's event. */
+  evtsJson: string;
+  /** Bytes of the record's JSON, of its event's JSON and of its top level without the event. */
   whole: number;
   evts: number;
   top: number;
 }
-const sizes = new WeakMap<ReportRecord, Sizes>();
+
 /** `,"evts":` between the top-level fields and the event. */
 const EVTS_KEY_BYTES = 8;
 
-/** The last record whose top level was measured: records of one page mostly share theirs. */
-let lastMeasured: ReportRecord | undefined;
-
-function identicalTopLevel(a: ReportRecord, b: ReportRecord): boolean {
-  const keys = Object.keys(a);
-  if (keys.length !== Object.keys(b).length) return false;
-  for (const key of keys) if (key !== 'evts' && a[key] !== b[key]) return false;
-  return true;
-}
-
-function topLevelSize(record: ReportRecord): number {
-  if (lastMeasured && identicalTopLevel(record, lastMeasured)) return sizes.get(lastMeasured)!.top;
-  const { evts: _evts, ...topLevel } = record;
-  return jsonByteLength(topLevel);
-}
-
-function sizesOf(record: ReportRecord): Sizes {
-  let known = sizes.get(record);
-  if (!known) {
-    const evts = record.evts;
-    const top = topLevelSize(record);
-    const event = jsonByteLength(evts);
-    // The record's JSON is its top level's with the event written in before the closing brace.
-    const whole = top === 2 ? event + EVTS_KEY_BYTES + 1 : top + event + EVTS_KEY_BYTES;
-    known = { whole, evts: event, top };
-    sizes.set(record, known);
-    lastMeasured = record;
-  }
-  return known;
-}
+/** The last record queued: records of one page mostly share its top-level fields. */
+let lastQueued: Queued | undefined;
 
 function sameTopLevel(record: ReportRecord, head: ReportRecord): boolean {
   for (const key of Object.keys(record)) {
@@ -87,25 +66,47 @@ function sameTopLevel(record: ReportRecord, head: ReportRecord): boolean {
   return true;
 }
 
+function identicalTopLevel(a: ReportRecord, b: ReportRecord): boolean {
+  return Object.keys(a).length === Object.keys(b).length && sameTopLevel(a, b);
+}
+
+function topLevelSize(record: ReportRecord): number {
+  if (lastQueued && identicalTopLevel(record, lastQueued.record)) return lastQueued.top;
+  const { evts: _evts, ...topLevel } = record;
+  return jsonByteLength(topLevel);
+}
+
+/** A record as a queue holds it. */
+export function queued(record: ReportRecord): Queued {
+  const evtsJson = JSON.stringify(record.evts);
+  const evts = utf8Length(evtsJson);
+  const top = topLevelSize(record);
+  // The record's JSON is its top level's with the event written in before the closing brace.
+  const whole = top === 2 ? evts + EVTS_KEY_BYTES + 1 : top + evts + EVTS_KEY_BYTES;
+  const entry = { record, evtsJson, whole, evts, top };
+  lastQueued = entry;
+  return entry;
+}
+
 /** Takes the head and every later record that fits beside it; answers the batch's records and the rest. */
-export function mergeQueue(queue: readonly ReportRecord[]): { batch: ReportRecord[]; rest: ReportRecord[] } {
+export function mergeQueue(queue: readonly Queued[]): { batch: Queued[]; rest: Queued[] } {
   const [head, ...others] = queue;
   if (!head) return { batch: [], rest: [] };
   const batch = [head];
-  const rest: ReportRecord[] = [];
-  let size = sizesOf(head).whole;
-  for (const record of others) {
-    const extra = sizesOf(record).evts + 1;
+  const rest: Queued[] = [];
+  let size = head.whole;
+  for (const entry of others) {
+    const extra = entry.evts + 1;
     const fits =
-      record.evts.type === head.evts.type &&
+      entry.record.evts.type === head.record.evts.type &&
       size <= BATCH_LIMIT_BYTES &&
       size + extra <= BATCH_LIMIT_BYTES &&
-      sameTopLevel(record, head);
+      sameTopLevel(entry.record, head.record);
     if (fits) {
-      batch.push(record);
+      batch.push(entry);
       size += extra;
     } else {
-      rest.push(record);
+      rest.push(entry);
     }
   }
   return { batch, rest };
@@ -122,15 +123,34 @@ export function buildBatch(records: readonly ReportRecord[], now: number): Rec {
 }
 
 /**
- * The queued records' merged size, estimated without building the batch: the JSON size of the queue as
- * a list, less the first record's top level once for every record after it. Each record's size is
- * worked out once, so the estimate stays cheap however long the queue grows.
+ * The JSON text of a batch whose events' texts are known: its fields before and after `evts` written
+ * by JSON, the events' texts joined in between. The same text as the batch's JSON, built once more.
  */
-export function estimatedBatchSize(queue: readonly ReportRecord[]): number {
+export function batchJson(batch: Rec, events: readonly string[]): string {
+  const before = Object.create(null) as Rec;
+  const after = Object.create(null) as Rec;
+  let side = before;
+  for (const key of Object.keys(batch)) {
+    if (key === 'evts') side = after;
+    else side[key] = batch[key];
+  }
+  const head = JSON.stringify(before);
+  const tail = JSON.stringify(after);
+  // Joined once: one flat text for the encoder, however many events.
+  const pieces = [head.length > 2 ? `${head.slice(0, -1)},"evts":[` : '{"evts":['];
+  events.forEach((event, i) => (i === 0 ? pieces.push(event) : pieces.push(',', event)));
+  pieces.push(tail.length > 2 ? `],${tail.slice(1)}` : ']}');
+  return pieces.join('');
+}
+
+/**
+ * The queued records' merged size, estimated without building the batch: the JSON size of the queue as
+ * a list, less the first record's top level once for every record after it. The queue's byte sum is
+ * kept as records come and go, so the estimate costs the same however long the queue grows.
+ */
+export function estimatedBatchSize(queue: readonly Queued[], wholeSum: number): number {
   if (queue.length === 0) return 0;
-  let listSize = 2 + (queue.length - 1);
-  for (const record of queue) listSize += sizesOf(record).whole;
-  return listSize - (queue.length - 1) * sizesOf(queue[0]!).top;
+  return 2 + (queue.length - 1) + wholeSum - (queue.length - 1) * queue[0]!.top;
 }
 
 export interface SenderParts {
@@ -152,7 +172,9 @@ function callback(run: () => void): void {
 /** One report channel's queue: merges records into batches, sends them, retries what may be retried. */
 export class ReportSender {
   readonly channel: '0' | '1';
-  queue: ReportRecord[] = [];
+  queue: Queued[] = [];
+  /** The sum of the queued records' JSON sizes. */
+  private queuedBytes = 0;
   inFlight = false;
   failures = 0;
   address: string | undefined;
@@ -167,8 +189,15 @@ export class ReportSender {
   }
 
   send(records: ReportRecord | ReportRecord[]): void {
-    this.queue.push(...(Array.isArray(records) ? records : [records]));
+    this.enqueue((Array.isArray(records) ? records : [records]).map(queued));
     this.run();
+  }
+
+  private enqueue(entries: readonly Queued[]): void {
+    for (const entry of entries) {
+      this.queue.push(entry);
+      this.queuedBytes += entry.whole;
+    }
   }
 
   run(): void {
@@ -178,7 +207,10 @@ export class ReportSender {
       this.address = `${origin}${state.cfg.remote.paths.reportPath}?mid=${state.cfg.remote.mid}`;
     }
     if (state.isSendImmediately) this.sendingStep();
-    else if (this.hasBeacon && (this.failures > 0 || estimatedBatchSize(this.queue) < BATCH_LIMIT_BYTES)) {
+    else if (
+      this.hasBeacon &&
+      (this.failures > 0 || estimatedBatchSize(this.queue, this.queuedBytes) < BATCH_LIMIT_BYTES)
+    ) {
       this.throttled();
     } else this.schedule();
   }
@@ -194,11 +226,15 @@ export class ReportSender {
       this.inFlight = false;
       return;
     }
-    const { batch: records, rest } = mergeQueue(this.queue);
+    const { batch: entries, rest } = mergeQueue(this.queue);
     this.queue = rest;
+    for (const entry of entries) this.queuedBytes -= entry.whole;
     const { ctx } = this.parts;
-    const batch = buildBatch(records, ctx.now());
-    const type = records[0]!.evts.type;
+    const batch = buildBatch(
+      entries.map((entry) => entry.record),
+      ctx.now(),
+    );
+    const type = entries[0]!.record.evts.type;
     const sent = this.parts.report(
       this.address!,
       'post',
@@ -218,10 +254,14 @@ export class ReportSender {
           callback(() => onError(toCallbackRecord(batch), error));
           return;
         }
-        this.queue.push(...records);
+        this.enqueue(entries);
         clearTimeout(this.retryTimer);
         this.retryTimer = setTimeout(() => this.run(), retryDelay(this.failures));
       },
+      batchJson(
+        batch,
+        entries.map((entry) => entry.evtsJson),
+      ),
     );
     if (!sent) {
       // A dropped batch gets no outcome: the channel goes on with the rest of its queue.
