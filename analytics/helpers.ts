@@ -113,7 +113,8 @@ export function randomString(length?: number, radix = 62, random: RandomIndex = 
 
 /** The current time in milliseconds, "_", and 20 capital hexadecimal digits. */
 export function uuid(now: number = Date.now(), random: RandomIndex = ordinaryRandom): string {
-  return `${now}_${randomString(20, 16, random)}`;
+  // Joined rather than concatenated: one flat text, which JSON writes faster than a concatenation.
+  return [now, '_', randomString(20, 16, random)].join('');
 }
 
 /** Deep merge into the target: records key by key, later sources win, lists replaced, nothing skipped. */

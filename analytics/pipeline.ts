@@ -13,7 +13,7 @@ import {
 } from './constants';
 import { checkParamType, hasGiven, isGiven, isRecord, requireParam, uuid, type Rec } from './helpers';
 import { isValidClientHost } from './hosts';
-import { desensitizeParams, maskParamRecord } from './masking/masking';
+import { maskParamRecord, maskParams } from './masking/masking';
 import { createParamStats } from './param-stats';
 import { getEventConfig, type EventConfig, type ReportRecord, type SdkContext, type SdkEvent } from './state';
 import { createTraceChain } from './trace-chain';
@@ -167,18 +167,15 @@ export function createPipeline(ctx: SdkContext, parts: PipelineParts) {
       event.sid = state.para.traceEvts.sid;
     }
 
-    const record = fieldProcess({ ...event, params, preParams });
     if (config && Number(config.security) >= 3) {
+      // Masked from the parameters as they are sent; the record leaves once the caller's step is over.
       // A caller's prepared record may carry its own parameter text; the others carry the record's.
-      const masked = isBatch
-        ? desensitizeParams(record.evts.prm, config.desensitize, log)
-        : Promise.resolve().then(() => maskParamRecord(params, config.desensitize) ?? record.evts.prm);
-      void masked.then((prm) => {
-        record.evts.prm = prm;
-        deliver(record, config);
-      });
+      const masked = isBatch ? undefined : maskParamRecord(params, config.desensitize);
+      const record = fieldProcess({ ...event, params, preParams }, masked);
+      if (isBatch) record.evts.prm = maskParams(record.evts.prm, config.desensitize, log);
+      void Promise.resolve().then(() => deliver(record, config));
     } else {
-      deliver(record, config);
+      deliver(fieldProcess({ ...event, params, preParams }), config);
     }
   }
 
@@ -188,7 +185,8 @@ export function createPipeline(ctx: SdkContext, parts: PipelineParts) {
     else parts.delayed.send(record);
   }
 
-  function fieldProcess(event: SdkEvent): ReportRecord {
+  /** The record of an event; `prm` its parameter text when the caller has it already. */
+  function fieldProcess(event: SdkEvent, prm?: string): ReportRecord {
     parts.refreshVisitFlags();
     const { common, evts, extraData } = state.para;
     const remote = state.cfg.remote;
@@ -218,7 +216,7 @@ export function createPipeline(ctx: SdkContext, parts: PipelineParts) {
       part.tid = event.traceId ?? null;
       part.sid = event.sid;
     }
-    part.prm = JSON.stringify(event.params ?? {});
+    part.prm = prm ?? JSON.stringify(event.params ?? {});
     part.sct = event.security;
     part.type = event.type;
     part.did = extraData.did;

@@ -121,9 +121,7 @@ export function b2a(bytes: Uint8Array): string {
   return binaryToUrlBase64(bytesToBinary(bytes));
 }
 
-const URL_SAFE: Record<string, string> = { '+': '-', '/': '_' };
-
 /** URL-safe Base64 of a one-character-per-byte text. */
 export function binaryToUrlBase64(binary: string): string {
-  return btoa(binary).replace(/[+/]/g, (char) => URL_SAFE[char]!);
+  return btoa(binary).replaceAll('+', '-').replaceAll('/', '_');
 }
