@@ -51,6 +51,10 @@ export interface Queued {
   whole: number;
   evts: number;
   top: number;
+  /** The record's field names, in order. */
+  keys: string[];
+  /** Shared by records queued one after another with the very same top-level fields. */
+  topLevel: object;
 }
 
 /** `,"evts":` between the top-level fields and the event. */
@@ -66,24 +70,34 @@ function sameTopLevel(record: ReportRecord, head: ReportRecord): boolean {
   return true;
 }
 
-function identicalTopLevel(a: ReportRecord, b: ReportRecord): boolean {
-  return Object.keys(a).length === Object.keys(b).length && sameTopLevel(a, b);
-}
-
-function topLevelSize(record: ReportRecord): number {
-  if (lastQueued && identicalTopLevel(record, lastQueued.record)) return lastQueued.top;
-  const { evts: _evts, ...topLevel } = record;
-  return jsonByteLength(topLevel);
+/** The same field names in the same order, and the same values but for the event. */
+function identicalTopLevel(record: ReportRecord, keys: readonly string[], other: Queued): boolean {
+  if (keys.length !== other.keys.length) return false;
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i]!;
+    if (key !== other.keys[i] || (key !== 'evts' && record[key] !== other.record[key])) return false;
+  }
+  return true;
 }
 
 /** A record as a queue holds it. */
 export function queued(record: ReportRecord): Queued {
   const evtsJson = JSON.stringify(record.evts);
   const evts = utf8Length(evtsJson);
-  const top = topLevelSize(record);
+  const keys = Object.keys(record);
+  const last = lastQueued;
+  let top: number;
+  let topLevel: object;
+  if (last && identicalTopLevel(record, keys, last)) {
+    ({ top, topLevel } = last);
+  } else {
+    const { evts: _evts, ...fields } = record;
+    top = jsonByteLength(fields);
+    topLevel = {};
+  }
   // The record's JSON is its top level's with the event written in before the closing brace.
   const whole = top === 2 ? evts + EVTS_KEY_BYTES + 1 : top + evts + EVTS_KEY_BYTES;
-  const entry = { record, evtsJson, whole, evts, top };
+  const entry = { record, evtsJson, whole, evts, top, keys, topLevel };
   lastQueued = entry;
   return entry;
 }
@@ -101,7 +115,7 @@ export function mergeQueue(queue: readonly Queued[]): { batch: Queued[]; rest: Q
       entry.record.evts.type === head.record.evts.type &&
       size <= BATCH_LIMIT_BYTES &&
       size + extra <= BATCH_LIMIT_BYTES &&
-      sameTopLevel(entry.record, head.record);
+      (entry.topLevel === head.topLevel || sameTopLevel(entry.record, head.record));
     if (fits) {
       batch.push(entry);
       size += extra;

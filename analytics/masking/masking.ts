@@ -30,6 +30,18 @@ export function textFacts(text: string): TextFacts {
   return { digits, at, dot };
 }
 
+/** What a text must hold for a pattern to match in it: a run of that many digits, an "@", a ".". */
+interface Needs {
+  digits?: number;
+  at?: boolean;
+  dot?: boolean;
+}
+
+const holds = (facts: TextFacts, needs: Needs) =>
+  (needs.digits === undefined || facts.digits >= needs.digits) &&
+  (!needs.at || facts.at) &&
+  (!needs.dot || facts.dot);
+
 /** The ASCII characters of a class, as a table by character code; no other character is in it. */
 function charTable(klass: RegExp): Uint8Array {
   const table = new Uint8Array(128);
@@ -52,22 +64,22 @@ const shape = (anchor: RegExp, chars: RegExp): MatchShape => ({
 });
 
 /**
- * The kinds of personal data, highest priority first; those without a pattern match nothing. A gate is
- * what a text must hold for any match (a run of digits, an "@", a "."); the shape tells where in it a
- * match may begin.
+ * The kinds of personal data, highest priority first; those without a pattern match nothing. `needs`
+ * is what a text must hold for any match (a run of digits, an "@", a "."); the shape tells where in it
+ * a match may begin.
  */
 export const sensitiveEntities: ReadonlyArray<{
   key: string;
   priority: number;
   pattern?: string;
-  gate?: (facts: TextFacts) => boolean;
+  needs?: Needs;
   shape?: MatchShape;
 }> = [
   {
     key: 'idCard',
     priority: 2000,
     pattern: PATTERNS.idCard,
-    gate: (facts) => facts.digits >= 17,
+    needs: { digits: 17 },
     shape: shape(/\d{17}/, /[0-9X]/),
   },
   { key: 'address', priority: 1000 },
@@ -76,28 +88,28 @@ export const sensitiveEntities: ReadonlyArray<{
     key: 'creditCard',
     priority: 500,
     pattern: PATTERNS.creditCard,
-    gate: (facts) => facts.digits >= 16,
+    needs: { digits: 16 },
     shape: shape(/\d{16}/, /[0-9]/),
   },
   {
     key: 'phoneNum',
     priority: 400,
     pattern: PATTERNS.phoneNum,
-    gate: (facts) => facts.digits >= 7,
+    needs: { digits: 7 },
     shape: shape(/\d{7}/, /[0-9+-]/),
   },
   {
     key: 'email',
     priority: 200,
     pattern: PATTERNS.email,
-    gate: (facts) => facts.at,
+    needs: { at: true },
     shape: shape(/[\w-]@[\w-]/, /[\w.@-]/),
   },
   {
     key: 'url',
     priority: 100,
     pattern: PATTERNS.url,
-    gate: (facts) => facts.dot,
+    needs: { dot: true },
     // A host is a label, a dot and a top-level domain's first letter, or four dotted numbers.
     shape: shape(/[a-zA-Z0-9-]\.[a-z]|\d\.\d{1,3}\.\d{1,3}\.\d/, /[a-zA-Z0-9$\-_.+!*'(),;?&=%:/@#~]/),
   },
@@ -126,7 +138,7 @@ interface Rule {
   entity: string;
   /** Absent for an entity without a pattern: the rule changes nothing. */
   pattern: RegExp | undefined;
-  gate: (facts: TextFacts) => boolean;
+  needs: Needs;
   shape: MatchShape | undefined;
   strategy: (match: string, entity: string) => string;
 }
@@ -176,7 +188,7 @@ function parseRules(desensitize: string): Rule[] {
       priority: entity.priority,
       // Tried at chosen places only: matched there or not at all.
       pattern: entity.pattern === undefined ? undefined : new RegExp(entity.pattern, 'y'),
-      gate: entity.gate ?? (() => true),
+      needs: entity.needs ?? {},
       shape: entity.shape,
       strategy: maskStrategies[strategyName]!,
     });
@@ -188,65 +200,78 @@ function valueText(value: unknown): string {
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
+/** Where a match begins and ends. */
+interface Span {
+  start: number;
+  end: number;
+}
+
 /**
- * The leftmost match of the rule's pattern from `from` on, as a search with the global pattern finds it:
- * the places where a match may begin are tried in order, the pattern held to each place.
+ * The leftmost match of the rule's pattern from `from` on, as a search with the global pattern finds it,
+ * into `span`: the places where a match may begin are tried in order, the pattern held to each place.
+ * False when there is none.
  */
-function nextMatch(text: string, from: number, rule: Rule): RegExpExecArray | null {
+function nextMatch(text: string, from: number, rule: Rule, span: Span): boolean {
   const pattern = rule.pattern!;
   const { anchor, chars } = rule.shape!;
   for (let start = from; ;) {
     anchor.lastIndex = start;
-    const found = anchor.exec(text);
-    if (!found) return null;
-    let at = found.index;
+    if (!anchor.test(text)) return false;
+    // The anchor is made of the match's characters: the run that holds it reaches back from its end.
+    const last = anchor.lastIndex - 1;
+    let at = last;
     while (at > start && chars[text.charCodeAt(at - 1)] === 1) at -= 1;
-    for (; at <= found.index; at++) {
+    for (; at <= last; at++) {
       pattern.lastIndex = at;
-      const match = pattern.exec(text);
-      if (match) return match;
+      if (pattern.test(text)) {
+        span.start = at;
+        span.end = pattern.lastIndex;
+        return true;
+      }
     }
-    start = found.index + 1;
+    start = last + 1;
   }
 }
 
 /**
  * The text with each match of the rule's pattern, left to right and without overlap, replaced by the
- * rule's strategy: what `replace` with the global pattern gives.
+ * rule's strategy: what `replace` with the global pattern gives. Undefined when nothing matched.
  */
-function replaceMatches(text: string, rule: Rule): string {
-  let match = nextMatch(text, 0, rule);
-  if (!match) return text;
+function replaceMatches(text: string, rule: Rule): string | undefined {
+  const span = { start: 0, end: 0 };
+  if (!nextMatch(text, 0, rule, span)) return undefined;
   // Pieces joined once: one flat text, as the JSON writer and the next pattern read it best.
   const pieces: string[] = [];
   let kept = 0;
-  while (match) {
-    const found = match[0];
-    pieces.push(text.slice(kept, match.index), rule.strategy(found, rule.entity));
-    kept = match.index + found.length;
-    match = nextMatch(text, found === '' ? kept + 1 : kept, rule);
-  }
+  do {
+    pieces.push(text.slice(kept, span.start), rule.strategy(text.slice(span.start, span.end), rule.entity));
+    kept = span.end;
+  } while (nextMatch(text, span.start === span.end ? kept + 1 : kept, rule, span));
   pieces.push(text.slice(kept));
   return pieces.join('');
 }
 
 /**
  * Passes one value through the rules in order; what one rule gives is what the next searches. A rule
- * runs only on a text that holds what its matches need.
+ * runs only on a text that holds what its matches need. A replacement never brings an "@" or a "."
+ * that its match did not hold, but may join or bring digits: only the digits are counted again.
  */
 export function maskValue(value: unknown, rules: readonly Rule[]): unknown {
   if (value === false || value === 0 || value === '' || value === null || value === undefined) return value;
   let text = valueText(value);
   let facts: TextFacts | undefined;
+  let counted = false;
   for (const rule of rules) {
     if (!rule.pattern) continue;
-    facts ??= textFacts(text);
-    if (!rule.gate(facts)) continue;
-    const masked = replaceMatches(text, rule);
-    if (masked !== text) {
-      text = masked;
-      facts = undefined;
+    if (!facts || (rule.needs.digits !== undefined && !counted)) {
+      facts = textFacts(text);
+      counted = true;
     }
+    if (!holds(facts, rule.needs)) continue;
+    const masked = replaceMatches(text, rule);
+    if (masked === undefined) continue;
+    text = masked;
+    counted = false;
   }
   return text;
 }
