@@ -74,6 +74,15 @@ function startLocalRun(): LocalRun {
   return { child, worldDir, output: () => output, exited, programs };
 }
 
+/** The event ids of the batches the run's simulated analytics service has received. */
+async function analyticsEvents(origin: string): Promise<string[]> {
+  const response = await fetch(`${origin}/__sim/batches`, { method: 'POST', body: 'null' });
+  const { result } = (await response.json()) as {
+    result: Array<{ batch: { evts: Array<{ eid: string }> } }>;
+  };
+  return result.flatMap((received) => received.batch.evts.map((event) => event.eid));
+}
+
 describe('./tools/start', () => {
   it(
     'stops the world when its own process gets SIGINT or SIGTERM, as Ctrl-C does',
@@ -92,6 +101,11 @@ describe('./tools/start', () => {
           expect(run.output()).toContain(`this run is process ${run.child.pid}`);
           const world = groupMembers(run.child.pid!);
           expect(world.length).toBeGreaterThan(2);
+          // The main window's page reports to the run's own analytics service.
+          await until(
+            async () => expect(await analyticsEvents(state!.analyticsOrigin)).toContain('W716|10030'),
+            START_MS,
+          );
 
           process.kill(run.child.pid!, signal);
           await run.exited;

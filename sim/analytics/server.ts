@@ -58,8 +58,10 @@ export interface ServiceRequest {
   query: Record<string, string>;
   origin: string | undefined;
   contentType: string | undefined;
+  /** `Sec-Fetch-Mode` as the browser sent it: "no-cors" for a beacon of plain text, "cors" for a request. */
+  fetchMode: string | undefined;
   hadCookie: boolean;
-  /** The raw body text (configuration requests only). */
+  /** The raw body text of a configuration request or a report. */
   body?: string;
   /** Why a report was refused, when it was. */
   refused?: string;
@@ -261,6 +263,7 @@ export async function startSimAnalytics(options: SimAnalyticsOptions): Promise<S
       query: Object.fromEntries(address.searchParams),
       origin: req.headers.origin,
       contentType: req.headers['content-type'],
+      fetchMode: req.headers['sec-fetch-mode'] as string | undefined,
       hadCookie: req.headers.cookie !== undefined,
     };
     keep(requests, record);
@@ -268,6 +271,7 @@ export async function startSimAnalytics(options: SimAnalyticsOptions): Promise<S
       record.body = body;
       answerConfig(res, body);
     } else if (method === 'POST' && address.pathname === REPORT_PATH) {
+      record.body = body;
       answerReport(req, res, record, body);
     } else {
       send(res, 404, JSON.stringify({ code: 404, msg: 'not found' }));
