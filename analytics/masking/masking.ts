@@ -51,16 +51,19 @@ function charTable(klass: RegExp): Uint8Array {
 
 /**
  * What every match of a pattern is made of: only the characters of `chars`, around a match of
- * `anchor`. A match can only begin in a run of those characters, at or before an anchor.
+ * `anchor`, and beginning with one of `starts`. A match can only begin in a run of those characters,
+ * at or before an anchor.
  */
 interface MatchShape {
   anchor: RegExp;
   chars: Uint8Array;
+  starts: Uint8Array;
 }
 
-const shape = (anchor: RegExp, chars: RegExp): MatchShape => ({
+const shape = (anchor: RegExp, chars: RegExp, starts: RegExp): MatchShape => ({
   anchor: new RegExp(anchor.source, 'g'),
   chars: charTable(chars),
+  starts: charTable(starts),
 });
 
 /**
@@ -80,7 +83,7 @@ export const sensitiveEntities: ReadonlyArray<{
     priority: 2000,
     pattern: PATTERNS.idCard,
     needs: { digits: 17 },
-    shape: shape(/\d{17}/, /[0-9X]/),
+    shape: shape(/\d{17}/, /[0-9X]/, /[1-9]/),
   },
   { key: 'address', priority: 1000 },
   { key: 'salary', priority: 800 },
@@ -89,21 +92,22 @@ export const sensitiveEntities: ReadonlyArray<{
     priority: 500,
     pattern: PATTERNS.creditCard,
     needs: { digits: 16 },
-    shape: shape(/\d{16}/, /[0-9]/),
+    shape: shape(/\d{16}/, /[0-9]/, /[0-9]/),
   },
   {
     key: 'phoneNum',
     priority: 400,
     pattern: PATTERNS.phoneNum,
     needs: { digits: 7 },
-    shape: shape(/\d{7}/, /[0-9+-]/),
+    // A mobile number begins with "+86", "86" or "1", a landline with "0".
+    shape: shape(/\d{7}/, /[0-9+-]/, /[+810]/),
   },
   {
     key: 'email',
     priority: 200,
     pattern: PATTERNS.email,
     needs: { at: true },
-    shape: shape(/[\w-]@[\w-]/, /[\w.@-]/),
+    shape: shape(/[\w-]@[\w-]/, /[\w.@-]/, /[\w-]/),
   },
   {
     key: 'url',
@@ -111,7 +115,11 @@ export const sensitiveEntities: ReadonlyArray<{
     pattern: PATTERNS.url,
     needs: { dot: true },
     // A host is a label, a dot and a top-level domain's first letter, or four dotted numbers.
-    shape: shape(/[a-zA-Z0-9-]\.[a-z]|\d\.\d{1,3}\.\d{1,3}\.\d/, /[a-zA-Z0-9$\-_.+!*'(),;?&=%:/@#~]/),
+    shape: shape(
+      /[a-zA-Z0-9-]\.[a-z]|\d\.\d{1,3}\.\d{1,3}\.\d/,
+      /[a-zA-Z0-9$\-_.+!*'(),;?&=%:/@#~]/,
+      /[a-zA-Z0-9]/,
+    ),
   },
   { key: 'name', priority: 50 },
 ];
@@ -213,7 +221,7 @@ interface Span {
  */
 function nextMatch(text: string, from: number, rule: Rule, span: Span): boolean {
   const pattern = rule.pattern!;
-  const { anchor, chars } = rule.shape!;
+  const { anchor, chars, starts } = rule.shape!;
   for (let start = from; ;) {
     anchor.lastIndex = start;
     if (!anchor.test(text)) return false;
@@ -222,6 +230,7 @@ function nextMatch(text: string, from: number, rule: Rule, span: Span): boolean 
     let at = last;
     while (at > start && chars[text.charCodeAt(at - 1)] === 1) at -= 1;
     for (; at <= last; at++) {
+      if (starts[text.charCodeAt(at)] !== 1) continue;
       pattern.lastIndex = at;
       if (pattern.test(text)) {
         span.start = at;
