@@ -1,9 +1,10 @@
 /**
  * The analytics library's per-event cost in a Chromium page: the whole pipeline (record built, masked at
  * security 3, merged into batches, gzipped, sealed in the envelope) against the raw work on the same
- * batches (their JSON text, gzip with the same settings, Base64, AES-128-CBC under a fixed key), both
- * timed in the same rounds of the same page. Also the events per second that reach the simulated
- * analytics service from a page through real beacons.
+ * batches (their JSON text, gzip with the same settings, Base64, AES-128-CBC under a fixed key, with the
+ * library's own primitives), both timed in the same rounds of the same page; the raw work's compressed
+ * text is checked to be the one each envelope carries. Also the events per second that reach the
+ * simulated analytics service from a page through real beacons.
  *
  *   npm run bench -- analytics      (or: npx tsx bench/analytics.ts)
  */
@@ -60,7 +61,7 @@ const PIPELINE_ROUNDS = `async ({ settings, rounds, perRound, config }) => {
     cipher.start({ iv });
     cipher.update(T.forge.util.createBuffer(base64));
     cipher.finish();
-    return cipher.output.length();
+    return { base64, sealed: cipher.output.length() };
   };
   const out = { pipeline: [], raw: [], batches: 0, bytes: 0 };
   for (let round = -2; round < rounds; round++) {
@@ -73,13 +74,17 @@ const PIPELINE_ROUNDS = `async ({ settings, rounds, perRound, config }) => {
     lifecycle.enter('hidden');
     const sealed = performance.now();
     lifecycle.enter('passive');
-    const batches = beacons.map((body) =>
-      JSON.parse(new TextDecoder().decode(T.ungzip(T.atob64(lib.envelope.decrypt(body).data)))));
+    const opened = beacons.map((body) => lib.envelope.decrypt(body).data);
+    const batches = opened.map((base64) => JSON.parse(new TextDecoder().decode(T.ungzip(T.atob64(base64)))));
     const events = batches.reduce((n, batch) => n + batch.evts.filter((e) => e.eid === 'W716|10023').length, 0);
     if (events !== perRound) throw new Error(events + ' of ' + perRound + ' events were sealed');
     const rawStart = performance.now();
-    for (const batch of batches) raw(batch);
+    const made = batches.map(raw);
     const rawEnd = performance.now();
+    // The raw work compressed the very bytes the pipeline compressed, into the very same text.
+    made.forEach((result, k) => {
+      if (result.base64 !== opened[k]) throw new Error('the raw work did not make the bytes of batch ' + k);
+    });
     if (round < 0) continue;
     out.pipeline.push((sealed - start) / perRound);
     out.raw.push((rawEnd - rawStart) / perRound);
@@ -90,8 +95,9 @@ const PIPELINE_ROUNDS = `async ({ settings, rounds, perRound, config }) => {
 }`;
 
 const keys = makeAnalyticsKeys();
-const service = await startSimAnalytics({ keys });
 const site = await startTestSite(await bundleLibrary());
+// The service answers the test site's pages as it answers the agent's.
+const service = await startSimAnalytics({ keys, allowOrigins: [site.origin] });
 const settings = {
   keyHeader: keys.keyHeader,
   regions: { CN: { configUrl: service.url, realUrl: service.url, delayUrl: service.url } },

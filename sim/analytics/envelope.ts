@@ -65,11 +65,36 @@ export function readEnvelopeHeader(bytes: Buffer): EnvelopeHeader {
 }
 
 /**
+ * Wrapped AES keys already unwrapped, by their bytes: every report of one page load carries the same
+ * wrapped key, and the private-key step is by far the slowest of opening one.
+ */
+export class UnwrappedKeys {
+  private readonly known = new Map<string, Buffer>();
+  constructor(private readonly limit = 256) {}
+
+  unwrap(wrappedKey: Buffer, privateKey: forge.pki.rsa.PrivateKey): Buffer {
+    const id = wrappedKey.toString('base64');
+    let key = this.known.get(id);
+    if (!key) {
+      key = Buffer.from(privateKey.decrypt(wrappedKey.toString('binary'), 'RSAES-PKCS1-V1_5'), 'binary');
+      if (key.length !== 16) throw new Error('not an AES-128 key');
+      if (this.known.size >= this.limit) this.known.delete(this.known.keys().next().value!);
+      this.known.set(id, key);
+    }
+    return key;
+  }
+}
+
+/**
  * Opens an envelope text with the service's private key: checks the header's check value and message
  * type, unwraps the AES key (RSA PKCS#1 v1.5, through node-forge: Node refuses that padding for private
  * decryption) and decrypts the body.
  */
-export function openEnvelope(text: string, privateKey: forge.pki.rsa.PrivateKey): Opened {
+export function openEnvelope(
+  text: string,
+  privateKey: forge.pki.rsa.PrivateKey,
+  keys: UnwrappedKeys = new UnwrappedKeys(1),
+): Opened {
   if (!/^[A-Za-z0-9_-]*={0,2}$/.test(text)) return { ok: false, reason: 'not base64' };
   const bytes = Buffer.from(text, 'base64url');
   let header: EnvelopeHeader;
@@ -83,11 +108,7 @@ export function openEnvelope(text: string, privateKey: forge.pki.rsa.PrivateKey)
   if (header.messageType !== MESSAGE_TYPE) return { ok: false, reason: 'message type' };
   let aesKey: Buffer;
   try {
-    aesKey = Buffer.from(
-      privateKey.decrypt(header.wrappedKey.toString('binary'), 'RSAES-PKCS1-V1_5'),
-      'binary',
-    );
-    if (aesKey.length !== 16) throw new Error('not an AES-128 key');
+    aesKey = keys.unwrap(header.wrappedKey, privateKey);
   } catch {
     return { ok: false, reason: 'key' };
   }

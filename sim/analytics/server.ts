@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { controlMethods, controlRequestListener } from '../../platform/control/json-control';
 import { APP_ORIGIN } from '../../platform/shell/page/protocol';
 import { defaultConfig } from './default-config';
-import { openEnvelope, parsePrivateKey, readBatch, type EnvelopeHeader } from './envelope';
+import { UnwrappedKeys, openEnvelope, parsePrivateKey, readBatch, type EnvelopeHeader } from './envelope';
 import type { AnalyticsKeys } from './keys';
 import { readBody } from '../http-body';
 
@@ -118,6 +118,7 @@ const counted = <T extends { times?: number | null }>(value: T): Counted<T> => (
  */
 export async function startSimAnalytics(options: SimAnalyticsOptions): Promise<SimAnalytics> {
   const privateKey = parsePrivateKey(options.keys.privateKeyPem);
+  const unwrapped = new UnwrappedKeys();
   const allowOrigins = options.allowOrigins ?? [APP_ORIGIN];
   let config: Record<string, unknown> | null = null;
   let configScript: Array<Counted<ConfigAnswer>> = [];
@@ -214,7 +215,7 @@ export async function startSimAnalytics(options: SimAnalyticsOptions): Promise<S
     };
     if (!record.query.mid || record.query.zip !== '1')
       return refuse('mid and zip=1 must be in the address', 40001);
-    const opened = openEnvelope(body, privateKey);
+    const opened = openEnvelope(body, privateKey, unwrapped);
     if (!opened.ok) return refuse(`envelope: ${opened.reason}`, 40002);
     let batch: unknown;
     try {
