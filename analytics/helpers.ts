@@ -4,9 +4,22 @@ export type Rec = Record<string, unknown>;
 export type TypeName =
   'array' | 'object' | 'number' | 'string' | 'function' | 'boolean' | 'null' | 'undefined';
 
-/** True when the value's runtime class tag is that of the type name. */
+/** The class tag of each type name as the runtime writes it. */
+const TAGS: Readonly<Record<TypeName, string>> = {
+  array: '[object Array]',
+  object: '[object Object]',
+  number: '[object Number]',
+  string: '[object String]',
+  function: '[object Function]',
+  boolean: '[object Boolean]',
+  null: '[object Null]',
+  undefined: '[object Undefined]',
+};
+
+/** True when the value's runtime class tag is that of the type name, letters compared without case. */
 export function isType(value: unknown, type: TypeName): boolean {
-  return Object.prototype.toString.call(value).toLowerCase() === `[object ${type}]`;
+  const tag = Object.prototype.toString.call(value);
+  return tag === TAGS[type] || tag.toLowerCase() === `[object ${type}]`;
 }
 
 export const isRecord = (value: unknown): value is Rec => isType(value, 'object');
@@ -97,18 +110,19 @@ const ALPHABET = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz
  * version-4 UUID in capitals.
  */
 export function randomString(length?: number, radix = 62, random: RandomIndex = ordinaryRandom): string {
-  const chars: string[] = [];
+  // Character codes made into one text at the end: flat, as JSON writes it fastest.
+  const codes: number[] = [];
   if (length) {
-    for (let i = 0; i < length; i++) chars.push(ALPHABET[random(radix)]!);
-    return chars.join('');
+    for (let i = 0; i < length; i++) codes.push(ALPHABET.charCodeAt(random(radix)));
+    return String.fromCharCode(...codes);
   }
   for (let i = 0; i < 36; i++) {
-    if (i === 8 || i === 13 || i === 18 || i === 23) chars.push('-');
-    else if (i === 14) chars.push('4');
-    else if (i === 19) chars.push(ALPHABET[8 + random(4)]!);
-    else chars.push(ALPHABET[random(16)]!);
+    if (i === 8 || i === 13 || i === 18 || i === 23) codes.push(45); // "-"
+    else if (i === 14) codes.push(52); // "4"
+    else if (i === 19) codes.push(ALPHABET.charCodeAt(8 + random(4)));
+    else codes.push(ALPHABET.charCodeAt(random(16)));
   }
-  return chars.join('');
+  return String.fromCharCode(...codes);
 }
 
 /** The current time in milliseconds, "_", and 20 capital hexadecimal digits. */

@@ -32,9 +32,10 @@ export interface PipelineParts {
   href(): string;
 }
 
+/** The code after the one "|" of an event id; none when there is not exactly one. */
 const codeOf = (eventId: string): string | undefined => {
-  const parts = eventId.split('|');
-  return parts.length === 2 ? parts[1] : undefined;
+  const bar = eventId.indexOf('|');
+  return bar < 0 || eventId.includes('|', bar + 1) ? undefined : eventId.slice(bar + 1);
 };
 
 export function isSysEvent(event: SdkEvent): boolean {
