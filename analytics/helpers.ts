@@ -117,8 +117,10 @@ export function randomString(length?: number, radix = 62, random: RandomIndex = 
     return String.fromCharCode(...codes);
   }
   for (let i = 0; i < 36; i++) {
-    if (i === 8 || i === 13 || i === 18 || i === 23) codes.push(45); // "-"
-    else if (i === 14) codes.push(52); // "4"
+    if (i === 8 || i === 13 || i === 18 || i === 23)
+      codes.push(45); // "-"
+    else if (i === 14)
+      codes.push(52); // "4"
     else if (i === 19) codes.push(ALPHABET.charCodeAt(8 + random(4)));
     else codes.push(ALPHABET.charCodeAt(random(16)));
   }

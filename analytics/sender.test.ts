@@ -56,7 +56,12 @@ describe('the batch JSON written from the queued texts', () => {
     for (const [key, value] of fields) record[key] = value;
     return record as ReportRecord;
   };
-  const value = fc.oneof(fc.jsonValue(), fc.constant(undefined), fc.date(), fc.constant(() => 1));
+  const value = fc.oneof(
+    fc.jsonValue(),
+    fc.constant(undefined),
+    fc.date(),
+    fc.constant(() => 1),
+  );
 
   it('is the JSON text of the batch, whatever the fields around the events', () => {
     fc.assert(
