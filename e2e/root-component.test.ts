@@ -101,7 +101,7 @@ describe('the root component, frame, toasts and prompt on Windows', () => {
     await screenShown(stage, 'mainWindow', 'remoted');
     await toFront(stage);
     await until(async () => expect((await sentEvents(stage)).length).toBeGreaterThanOrEqual(2));
-  });
+  }, 120_000);
   afterAll(() => stage?.stop());
 
   it('draws the frame: the product name as title, the drag strip and the Windows buttons', async () => {

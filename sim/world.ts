@@ -321,7 +321,9 @@ export async function createTempWorld(
   options: Omit<WorldOptions, 'dir' | 'reset'> = {},
 ): Promise<World & { remove(): void }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'agent-world-'));
-  const remove = () => fs.rmSync(dir, { recursive: true, force: true });
+  // A program of the world that is still ending may write one last file while the folder goes; the
+  // removal tries again rather than failing on a folder that just stopped being empty.
+  const remove = () => fs.rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
   try {
     return { ...(await createWorld({ ...options, dir })), remove };
   } catch (err) {

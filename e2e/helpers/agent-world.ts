@@ -242,9 +242,14 @@ export class AgentWorld {
       () =>
         JSON.parse(fs.readFileSync(controlFile(this.world.dir, this.agent.pid), 'utf8')) as { port: number },
     );
+    // A page that never answers (a renderer stuck mid-load) fails the step in bounded time, by name,
+    // rather than holding the whole test until its hook's limit.
     const response = await fetch(`http://127.0.0.1:${port}/__e2e/${method}`, {
       method: 'POST',
       body: JSON.stringify(argument),
+      signal: AbortSignal.timeout(WAIT_MS),
+    }).catch((error: Error) => {
+      throw new Error(`${method}: no answer from the agent (${error.message})`);
     });
     const answer = (await response.json()) as { ok: boolean; result?: T; error?: string };
     if (!answer.ok) throw new Error(`${method}: ${answer.error}`);
