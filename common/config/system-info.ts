@@ -16,3 +16,10 @@ export interface HostInfo {
   /** "x64", "ia32", "arm64". */
   arch: string;
 }
+
+/** `__osInfo`: the operating system as it names itself (platform "win32" or "darwin", version, release). */
+export interface OsInfo {
+  platform: string;
+  version: string;
+  release: string;
+}

@@ -1,7 +1,7 @@
 import type { AnalyticsEvent } from '../../common/channels/records';
 import type { Logger } from '../../common/logger';
 import type { StoredDeviceInfo } from '../../common/settings/keys';
-import type { HostInfo, SystemInfo } from '../../common/config/system-info';
+import type { HostInfo, OsInfo, SystemInfo } from '../../common/config/system-info';
 import type { PageGlobals } from '../../platform/shell/types';
 
 /** Times in ms of the start-up steps, as the root component reports them. */
@@ -64,6 +64,8 @@ export interface ProcessGlobalValues {
   __systemInfo: SystemInfo;
   /** The operating system's host name and the processor architecture the agent runs as. */
   __hostInfo: HostInfo;
+  /** The operating system's platform, version and release, as the system names them. */
+  __osInfo: OsInfo;
   /** The suite's channel code: "" standalone or unreadable, absent when the suite's file lacks it. */
   channelCode: unknown;
   macWasOpenedAsHidden: boolean;

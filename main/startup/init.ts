@@ -19,6 +19,9 @@ export async function init(proc: AgentProcess, options: InitOptions = {}): Promi
   globals.set('__systemInfo', await collectSystemInfo(proc.facts, proc.system, log));
   // The screens read the computer's name and the architecture the agent runs as.
   globals.set('__hostInfo', { hostName: proc.facts.hostName, arch: proc.facts.arch });
+  // The monitor shows the system as it names itself.
+  const { platform, versionName: version, release } = proc.facts;
+  globals.set('__osInfo', { platform, version, release });
   proc.storage.setItem('countryCode', 'CN-ZH');
   const record = initJsonRecord({
     appDataPath: proc.storage.filePath,

@@ -4,6 +4,7 @@ export const PAGE_ENTRIES = [
   'static/html/load/index.html',
   'static/html/macAuth/index.html',
   'static/html/allowInbackground/index.html',
+  'static/html/monitor/index.html',
 ] as const;
 
 /**

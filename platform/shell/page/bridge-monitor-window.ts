@@ -1,6 +1,10 @@
 import { installWindowStartScript } from '../../../common/bridge/start-script';
+import { startMonitorPage } from '../../../static/html/monitor/monitor-page';
 import { shellPage } from './api';
 
-/** The monitor window's start script. */
+/** The monitor window's start script: the bridge client, the window record, then the monitor page. */
 const page = shellPage();
-if (page) installWindowStartScript(globalThis as Record<string, unknown>, page, 'monitor');
+if (page) {
+  const bridge = installWindowStartScript(globalThis as Record<string, unknown>, page, 'monitor');
+  startMonitorPage({ page, bridge, document });
+}
