@@ -28,9 +28,10 @@ const ATTACH_WAIT_MS = 2000;
 /** A snapshot of connection statistics in the shape the monitor window shows. */
 const SAMPLE_STATS = [
   {
-    p2p: { rtt: 32, lossRate: 0 },
-    video: { width: 1920, height: 1080, fps: 30, bitrate: 2400 },
-    audio: { bitrate: 64 },
+    sdk: { windows_version: '3.0.5', sdk_version: '2.8.1', sip_register_status: true },
+    p2p: { network_health: true, by_p2p: true, rtt: 32, jitter: 1.75, packet_loss: '0%', traffic_sums: 12.5 },
+    video: { width: 1920, height: 1080, frame_rate: 30, bitrate: 2400.125, encoder: 'H.264', rtp_delay: 45 },
+    audio: { bitrate: 64, jitter: 0.4, packet_loss: '0%' },
   },
 ];
 

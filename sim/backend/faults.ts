@@ -11,7 +11,9 @@ export type FaultKind =
   /** reset the connection without an answer */
   | 'reset'
   /** keep the connection open and never answer */
-  | 'hang';
+  | 'hang'
+  /** answer as usual, the request taking effect at once, but send the answer `ms` later */
+  | 'delay';
 
 export interface FaultSpec {
   kind: FaultKind;
@@ -22,6 +24,8 @@ export interface FaultSpec {
   code?: number;
   msg?: string;
   status?: number;
+  /** How long a delayed answer waits. */
+  ms?: number;
 }
 
 export interface Fault extends FaultSpec {
@@ -40,7 +44,7 @@ export class FaultPlan {
   private faults: Fault[] = [];
 
   add(spec: FaultSpec): void {
-    if (!['code', 'badJson', 'cutShort', 'status', 'reset', 'hang'].includes(spec.kind)) {
+    if (!['code', 'badJson', 'cutShort', 'status', 'reset', 'hang', 'delay'].includes(spec.kind)) {
       throw new Error(`unknown fault kind ${String(spec.kind)}`);
     }
     const times = spec.times === null ? Infinity : (spec.times ?? 1);

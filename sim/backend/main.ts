@@ -11,6 +11,7 @@
 import { existsSync, writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { GATEWAY_KEY_FILE_ENV, readGatewayKeys } from '../../platform/gateway/keys';
+import { demoAccountSeed } from './demo';
 import { writeGatewayKeyFile } from './gateway';
 import { startSimBackend } from './server';
 import { createTestCertificateAuthority } from './tls';
@@ -52,15 +53,7 @@ const backend = await startSimBackend({
   demo: !values['no-demo'],
 });
 if (!values['no-demo']) {
-  backend.control.addAccount({
-    openId: 'demo-account',
-    nickName: 'Demo',
-    phone: '13800000000',
-    devices: [
-      { deviceNo: '700000001', deviceName: 'Phone', deviceType: 'Android' },
-      { deviceNo: '700000002', deviceName: 'Tablet', deviceType: 'iPad' },
-    ],
-  });
+  backend.control.addAccount(demoAccountSeed());
 }
 console.log(backend.url);
 

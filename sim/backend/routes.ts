@@ -258,13 +258,3 @@ export function runRoute(handler: Handler, path: string, ctx: RouteContext): Api
     throw error;
   }
 }
-
-/** Forty records over 45 days, so that the 30-day window and paging both show. */
-export function demoConnectionRecords(now: number): ConnectionRecord[] {
-  return Array.from({ length: 40 }, (_, index) => ({
-    deviceName: index % 3 === 0 ? '' : `Phone ${(index % 4) + 1}`,
-    controlDeviceNo: String(500_000_000 + index),
-    createdAt: now - index * 27 * 3600_000,
-    durationSeconds: 30 + index * 157,
-  }));
-}

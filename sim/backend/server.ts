@@ -11,7 +11,8 @@ import { controlMethods, controlRequestListener } from '../../platform/control/j
 import { createControl, type SimControl } from './control';
 import { FaultPlan, type Fault } from './faults';
 import { createBackendGateway, type BackendGateway } from './gateway';
-import { demoConnectionRecords, findRoute, runRoute } from './routes';
+import { demoConnectionRecords } from './demo';
+import { findRoute, runRoute } from './routes';
 import { signInPage } from './sign-in-page';
 import { BackendState } from './state';
 import { readBody } from '../http-body';
@@ -124,6 +125,7 @@ function applyFault(fault: Fault, req: IncomingMessage, res: ServerResponse): vo
       return;
     case 'hang':
     case 'cutShort': // answered by the route, see below
+    case 'delay':
       return;
   }
 }
@@ -161,7 +163,7 @@ export async function startSimBackend(options: SimBackendOptions): Promise<SimBa
     if (requests.length > MAX_LOGGED_REQUESTS) requests.shift();
 
     const fault = faults.take(address.pathname);
-    if (fault && fault.kind !== 'cutShort') return applyFault(fault, req, res);
+    if (fault && fault.kind !== 'cutShort' && fault.kind !== 'delay') return applyFault(fault, req, res);
 
     const handler = findRoute(method, address.pathname);
     if (!handler) {
@@ -188,6 +190,11 @@ export async function startSimBackend(options: SimBackendOptions): Promise<SimBa
       },
     });
     const answer = JSON.stringify(reply);
+    if (fault?.kind === 'delay') {
+      // The reply was made now, from the state as it is now; only its sending waits.
+      setTimeout(() => !res.destroyed && send(res, 200, answer), fault.ms ?? 1000);
+      return;
+    }
     send(res, 200, fault?.kind === 'cutShort' ? answer.slice(0, -1) : answer);
   }
 

@@ -64,6 +64,8 @@ export interface AccountSeed {
   nickName?: string;
   smallAvatar?: string;
   devices?: AccountDevice[];
+  /** Sessions the account has open from the start (a suite's stored token). */
+  authTokens?: string[];
 }
 
 const PASSWORD_ALPHABET = 'abcdefghjkmnpqrstuvwxyz23456789';
@@ -190,7 +192,7 @@ export class BackendState {
       smallAvatar: seed.smallAvatar ?? '',
       groupId: this.nextGroupId++,
       groupName: '我的设备',
-      tokens: new Set(),
+      tokens: new Set(seed.authTokens),
       devices: new Map((seed.devices ?? []).map((device) => [device.deviceNo, { ...device }])),
     };
     this.accounts.set(account.openId, account);

@@ -1,15 +1,10 @@
 import { listenControl } from '../../platform/control/json-control';
+import { DEMO_ACCOUNT } from '../backend/demo';
 import type { SuiteUser } from './database';
 import type { SimSuite, SuiteLanguage } from './server';
 
-/** The demo account of the local run. */
-export const DEMO_SUITE_USER: SuiteUser = {
-  openId: 'demo-account',
-  token: 'demo-suite-token',
-  phone: '13800000000',
-  nickName: 'Demo',
-  smallAvatar: '',
-};
+/** The demo account of the local run, whose token the simulated backend knows. */
+export const DEMO_SUITE_USER: SuiteUser = { ...DEMO_ACCOUNT, smallAvatar: '' };
 
 type Method = (suite: SimSuite, argument: unknown) => unknown;
 
