@@ -55,6 +55,8 @@ function methods(shell: ChromiumShell, parts: AgentParts): Record<string, Method
       bounds: state.bounds,
     };
   };
+  // Notices from the pages, kept per channel once a test asks for them.
+  const recorded = new Map<string, { window: number; payload: unknown }[]>();
   return {
     windows: () =>
       shell
@@ -110,6 +112,16 @@ function methods(shell: ChromiumShell, parts: AgentParts): Record<string, Method
       await page.evaluate((text) => navigator.clipboard.writeText(text), String(argument.text));
       await page.keyboard.press('ControlOrMeta+V');
     },
+    /** From now on the notices pages send on the channel are kept, in order (the list starts empty). */
+    recordNotices: (argument) => {
+      const channel = String(argument.channel);
+      if (!recorded.has(channel))
+        shell.channels.on(channel, (event, payload) =>
+          recorded.get(channel)?.push({ window: event.sender.id, payload }),
+        );
+      recorded.set(channel, []);
+    },
+    recordedNotices: (argument) => recorded.get(String(argument.channel)) ?? [],
     /** Keys as the user presses them ("Control+Equal"), through the browser's input. */
     press: async (argument) => (await pageOf(argument)).keyboard.press(String(argument.key)),
     /** A wheel turn over the page's middle with the modifier keys held ("Control", "Meta"). */

@@ -53,13 +53,25 @@ describe('the rows as the history shows them', () => {
     i18n.global.locale.value = 'vus';
     const rows = formatRecordsList(
       [
-        { deviceName: 'Phone', controlDeviceNo: '5001', createTime: '2024.04.16 17:08', connectionTime: '0时0分7秒', extra: 1 },
+        {
+          deviceName: 'Phone',
+          controlDeviceNo: '5001',
+          createTime: '2024.04.16 17:08',
+          connectionTime: '0时0分7秒',
+          extra: 1,
+        },
         { deviceName: '', controlDeviceNo: '5002', connectionTime: 'soon' },
       ],
       t,
     );
     expect(rows).toEqual([
-      { deviceName: 'Phone', controlDeviceNo: '5001', createTime: '2024/04/16 17:08', connectionTime: 'Remote control for 7s', extra: 1 },
+      {
+        deviceName: 'Phone',
+        controlDeviceNo: '5001',
+        createTime: '2024/04/16 17:08',
+        connectionTime: 'Remote control for 7s',
+        extra: 1,
+      },
       { deviceName: '', controlDeviceNo: '5002', createTime: '--', connectionTime: '' },
     ]);
   });

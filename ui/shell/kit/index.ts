@@ -19,7 +19,7 @@ export {
 } from './page-values';
 export { createPageStore, mapActions, mapState, storePlugin, useStore } from './store';
 export { createDecryptText, decryptInfo, encryptInfo, gatewayTasks } from './crypto';
-export { createPageBackend, type PageBackend } from './request';
+export { createPageBackend, environmentAddress, type PageBackend } from './request';
 export {
   BUS_EVENTS,
   createEventBus,

@@ -3,13 +3,19 @@ import {
   DEFAULT_HOST_SETTINGS,
   HOST_SETTINGS_GLOBAL,
 } from '../../../common/config/environments';
-import type { HostSettings } from '../../../common/config/environments';
+import type { EnvKey, HostSettings } from '../../../common/config/environments';
 import type { Logger } from '../../../common/logger';
 import type { RequestDeps } from '../../../backend/request/client';
 import { createBackendClients } from '../../../backend/api/clients';
 import type { WindowStore } from '../../../backend/store/window-store';
 import { readGlobal } from './shell';
 import { appStorage } from './storage';
+
+/** An address of the environment in force (`getBaseDomainApi`), from the hosts the main process set. */
+export function environmentAddress(key: EnvKey): string | undefined {
+  const hosts = readGlobal<HostSettings>(HOST_SETTINGS_GLOBAL) ?? DEFAULT_HOST_SETTINGS;
+  return createEnvironment(appStorage, hosts).getBaseDomainApi(key);
+}
 
 /**
  * The window's backend client and endpoint functions. Requests go from the page straight to the
@@ -22,11 +28,9 @@ export function createPageBackend(options: {
   getUserInfo: RequestDeps['getUserInfo'];
   logger: Logger;
 }) {
-  const hosts = readGlobal<HostSettings>(HOST_SETTINGS_GLOBAL) ?? DEFAULT_HOST_SETTINGS;
-  const environment = createEnvironment(appStorage, hosts);
   return createBackendClients({
-    baseApi: environment.getBaseDomainApi('BASE_API') ?? '',
-    systemInfoBaseApi: environment.getBaseDomainApi('SYSTEM_INFO_BASE_API') ?? '',
+    baseApi: environmentAddress('BASE_API') ?? '',
+    systemInfoBaseApi: environmentAddress('SYSTEM_INFO_BASE_API') ?? '',
     storage: appStorage,
     getUserInfo: options.getUserInfo,
     isSignedIn: () => options.store.state.common.checkLoginFlag === true,
