@@ -26,9 +26,8 @@ export const RECORDING_PAGES: WindowPages = {
 };
 
 /**
- * The application's built pages, the main and widget windows' start scripts with the recorder on top (the
- * real start script runs first); the macOS dialogs as they are. The monitor keeps its test page until its
- * own is built.
+ * The application's built pages, the main, widget and monitor windows' start scripts with the recorder on
+ * top (the real start script runs first); the macOS dialogs as they are.
  */
 export function appPagesRecorded(): WindowPages {
   const app = defaultWindowPages();
@@ -36,6 +35,6 @@ export function appPagesRecorded(): WindowPages {
     ...app,
     mainWindow: { url: app.mainWindow.url, preload: fixture('app-main-window') },
     widgetState: { url: app.widgetState.url, preload: fixture('app-widget-window') },
-    monitor: RECORDING_PAGES.monitor,
+    monitor: { url: app.monitor.url, preload: fixture('monitor-window') },
   };
 }

@@ -81,8 +81,10 @@ export function useAccessRecord(props: AccessRecordProps) {
     state.recordCurrentPage = 1;
     opening += 1;
     if (show) {
-      // A close just before must not reset this opening.
+      // A close just before must not reset this opening later: what it would reset is reset now.
       clearTimeout(closeTimer);
+      state.loading = false;
+      state.recordTotalNum = 0;
       document.body.classList.add('dialog-open');
       loadConnRecords(1);
       return;

@@ -1,5 +1,6 @@
 import { onBeforeUnmount, onMounted, watch, type Ref } from 'vue';
 import { useI18n } from 'vue-i18n';
+import { useRoute } from 'vue-router';
 import type { ToWindowChannel, PayloadOf } from '../../../common/channels/catalogue';
 import { COMMON, type CommonAction } from '../../../backend/store/names';
 import { Oxlet_Init, Oxlet_Send, reportEvent } from '../analytics/facade';
@@ -48,6 +49,7 @@ const pageWide = globalThis as { __launch_platform?: unknown; __langData?: unkno
 export function useMainWindowRoot(view: RootView): void {
   const { log, store, api, decryptTask, storageGetUserInfo } = useServices();
   const push = usePush();
+  const route = useRoute();
   const { t } = useI18n({ useScope: 'global' });
   const common = store.state.common;
   const dispatch = (action: CommonAction, payload?: unknown) =>
@@ -87,6 +89,7 @@ export function useMainWindowRoot(view: RootView): void {
     showLoginPrompt: () => (view.loginStatus.value = 'show'),
     hideLoginPrompt: () => (view.loginStatus.value = 'hide'),
     navigate,
+    currentPath: () => route.path,
     reportSignedOut: () => reportEvent('signedOutBySuite', eid(), { click: 1 }),
   });
   const shownClock = windowShownClock();

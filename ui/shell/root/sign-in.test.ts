@@ -4,7 +4,7 @@ import { recordingLogger } from '../../../common/test/recording-logger';
 import { createSignIn, type SignInDeps } from './sign-in';
 
 /** The root's sign-in against a backend and a settings store kept in the test. */
-function world(options: { module?: string; accountId?: string } = {}) {
+function world(options: { module?: string; accountId?: string; path?: string } = {}) {
   const calls: string[] = [];
   const state = {
     module: options.module ?? 'remoted',
@@ -35,6 +35,7 @@ function world(options: { module?: string; accountId?: string } = {}) {
     showLoginPrompt: () => void (state.loginStatus = 'show'),
     hideLoginPrompt: () => void (state.loginStatus = 'hide'),
     navigate: (path) => void state.routes.push(path),
+    currentPath: () => options.path ?? '/remoted',
     reportSignedOut: () => void calls.push('report 10010'),
   };
   const signIn = createSignIn(deps);
@@ -155,6 +156,24 @@ describe('the hand-over of a suite sign-in', () => {
     ]);
     await vi.advanceTimersByTimeAsync(1000);
     expect(state.flags).toEqual([true]);
+  });
+
+  // Signed in from the sign-in prompt, which led on to the devices as the account arrived: the devices stay.
+  it.each([
+    ['/settings', '/remoted'],
+    ['/remoted', '/remoted'],
+    ['/login', '/devices'],
+    ['/devices', '/devices'],
+  ])('confirmed on %s, shows %s', async (path, shown) => {
+    const { state, signIn } = world({ path });
+    signIn.handOver(cookie(alice));
+    state.stored = {
+      wexa_account_cookie_zumo_openid: 'alice',
+      wexa_account_cookie_zumo_wexatoken: 'token-a',
+    };
+    await vi.advanceTimersByTimeAsync(50);
+    expect(state.flags).toEqual([true]);
+    expect(state.routes).toEqual([shown]);
   });
 
   it('gives up after six ticks when the token never shows, stored record or not', async () => {

@@ -7,6 +7,9 @@ export const STATUS_CHECK_LAST_ATTEMPT = 5;
 export const TOKEN_POLL_MS = 50;
 export const TOKEN_POLL_TICKS = 6;
 
+/** The sign-in prompt and the devices page: a sign-in confirmed there shows the devices. */
+const TOWARD_DEVICES: ReadonlySet<string> = new Set(['/login', '/devices']);
+
 export type CheckOrigin = 'mounted' | 'networkStateChange' | 'mainWindowShowOrClose';
 
 /** The account the PC suite signed in, as `getCookie` carries it. */
@@ -43,6 +46,8 @@ export interface SignInDeps {
   showLoginPrompt(): void;
   hideLoginPrompt(): void;
   navigate(path: string): void;
+  /** The path of the route shown now. */
+  currentPath(): string;
   reportSignedOut(): void;
 }
 
@@ -89,10 +94,13 @@ export function createSignIn(deps: SignInDeps) {
     );
   }
 
-  /** `dispathchLoginStatus`: the suite's sign-in is in the store; the home page shows it. */
+  /**
+   * `dispathchLoginStatus`: the suite's sign-in is in the store; the home page shows it — unless the user
+   * is on the way to the account's devices (the sign-in prompt leads there as the account arrives).
+   */
   function dispathchLoginStatus(openId: string | undefined): void {
     deps.setLoginFlag(true);
-    deps.navigate('/remoted');
+    deps.navigate(TOWARD_DEVICES.has(deps.currentPath()) ? '/devices' : '/remoted');
     deps.checkUserLogin(statusParams(openId ?? '')).catch(() => undefined);
   }
 
