@@ -4,7 +4,6 @@ import { setTimeout as delay } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SimSuite } from '../sim/suite/server';
 import {
-  ACCOUNT_DEVICES,
   devicesView,
   listRequests,
   signedIn,
