@@ -186,13 +186,15 @@ describe('the root component in a suite launch', () => {
       await stage.noticed('mainWindow', 'getCookie', 2);
       // The account reaches the settings store through the main process; the poll has not ticked.
       await until(async () => expect(await storedToken(stage)).toBe(carol.token));
+      // The sign-in prompt, alive since the sign-out above, leads on to the devices as the account arrives.
+      await routeIs(stage, '#/devices');
       await clock('runFor', 49);
       await delay(500);
-      expect(await route(stage)).toBe('#/settings');
       expect((await commonState<UserInfoView>(stage)).checkLoginFlag).toBe(false);
       await clock('runFor', 1);
-      await routeIs(stage, '#/remoted');
       await until(async () => expect((await commonState<UserInfoView>(stage)).checkLoginFlag).toBe(true));
+      // Confirmed with the devices in view, the sign-in keeps them there.
+      expect(await route(stage)).toBe('#/devices');
       await until(() => expect(pollLines(stage, log)).toHaveLength(1));
       expect(pollLines(stage, log)[0]).toMatch(/> true$/);
     });

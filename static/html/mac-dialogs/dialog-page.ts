@@ -14,11 +14,7 @@ export function dialogChannels(context: DialogContext): PageChannels {
   return pageChannels(context.page);
 }
 
-/** Runs once the document has been parsed (at once when it already has). */
-export function whenParsed(document: Document, run: () => void): void {
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });
-  else run();
-}
+export { whenParsed } from '../shared/when-parsed';
 
 /** `__isDarkMode`, copied when the start script runs and again on every theme change. */
 export function copyDarkMode(context: DialogContext): boolean {

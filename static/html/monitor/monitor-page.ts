@@ -2,6 +2,7 @@ import type { BridgeClient } from '../../../common/bridge/client';
 import { pageChannels } from '../../../common/channels/page-channels';
 import type { StartScriptPage } from '../../../common/bridge/start-script';
 import type { OsInfo } from '../../../common/config/system-info';
+import { whenParsed } from '../shared/when-parsed';
 import { renderRtcStats } from './rtc-stats';
 
 /** How often the page asks for statistics, and how long after an update it asks next. */
@@ -20,11 +21,6 @@ export interface MonitorContext {
 function basicGroup(page: MonitorContext['page']): Record<string, unknown> {
   const os = (page.getGlobal('__osInfo') ?? {}) as Partial<OsInfo>;
   return { platform: os.platform, version: os.version, release: os.release };
-}
-
-function whenParsed(document: Document, run: () => void): void {
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });
-  else run();
 }
 
 /**
