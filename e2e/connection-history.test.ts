@@ -4,6 +4,8 @@ import { setTimeout as delay } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   historyPages,
+  holdPagesClock,
+  LANGUAGES,
   historyView,
   recentRecords,
   signedIn,
@@ -25,9 +27,6 @@ import {
 const SHOTS = path.resolve('screenshots');
 const shot = (name: string) => path.join(SHOTS, `history-${name}.png`);
 const OPEN_ID = 'history-open-id';
-const ENGLISH = { lang: 'vus', isRtl: false, language: 'en_US', isRtlSysEnv: false };
-const CHINESE = { lang: 'vzh_rCN', isRtl: false, language: 'zh_CN', isRtlSysEnv: false };
-const ARABIC = { lang: 'var_rEG', isRtl: true, language: 'ar_EG', isRtlSysEnv: false };
 const DAY_MS = 24 * 3600_000;
 const START_TIME = /^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}:\d{2}$/;
 
@@ -112,14 +111,14 @@ describe('the connection history of this computer', () => {
   });
 
   it('writes every duration in the new language when the language changes', async () => {
-    await deliver(stage, 'mainWindow', 'changeLanguage', ENGLISH);
+    await deliver(stage, 'mainWindow', 'changeLanguage', LANGUAGES.english);
     await until(async () => expect((await historyView(stage)).title).toBe(title(120, en)));
     const view = await historyView(stage);
     expect(view.lines).toHaveLength(120);
     expect(view.lines[1]!.split(' ｜ ')[1]).toBe('Remote control for 42s');
     expect(view.lines[2]!.split(' ｜ ')[1]).toBe('Remote control for 1m 19s');
     expect(view.lines.every((line) => line.includes('Remote control for'))).toBe(true);
-    await deliver(stage, 'mainWindow', 'changeLanguage', CHINESE);
+    await deliver(stage, 'mainWindow', 'changeLanguage', LANGUAGES.chinese);
     await until(async () => expect((await historyView(stage)).lines[1]).toContain('远控42秒'));
   });
 
@@ -134,12 +133,10 @@ describe('the connection history of this computer', () => {
   });
 
   describe('with the pages’ clock held', () => {
-    const clock = (action: string, value?: number) => stage.control('clock', { id: mainId, action, value });
-    beforeAll(async () => {
-      await clock('install');
-      await clock('pauseAt', Date.now() + 1000);
-    });
-    afterAll(() => clock('resume').catch(() => undefined));
+    const { clock } = holdPagesClock(
+      () => stage,
+      () => mainId,
+    );
 
     it('keeps a new opening that follows a close within 300 ms', async () => {
       await close();
@@ -218,9 +215,9 @@ describe('the connection history of this computer', () => {
     await until(async () => expect((await look()).background).toBe('rgb(53, 53, 53)'));
     await settledShot(stage, shot('dark'));
     await stage.control('setDarkMode', { dark: false });
-    await deliver(stage, 'mainWindow', 'changeLanguage', ARABIC);
+    await deliver(stage, 'mainWindow', 'changeLanguage', LANGUAGES.arabic);
     await until(async () => expect(await look()).toMatchObject({ dir: 'rtl', close: 8 }));
     await settledShot(stage, shot('rtl'));
-    await deliver(stage, 'mainWindow', 'changeLanguage', CHINESE);
+    await deliver(stage, 'mainWindow', 'changeLanguage', LANGUAGES.chinese);
   });
 });

@@ -5,6 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SimSuite } from '../sim/suite/server';
 import {
   devicesView,
+  historyView,
+  holdPagesClock,
+  LANGUAGES,
   listRequests,
   signedIn,
   suiteSignsIn,
@@ -32,8 +35,6 @@ import {
 const SHOTS = path.resolve('screenshots');
 const shot = (name: string) => path.join(SHOTS, `devices-${name}.png`);
 const OPEN_ID = 'devices-open-id';
-const ARABIC = { lang: 'var_rEG', isRtl: true, language: 'ar_EG', isRtlSysEnv: false };
-const CHINESE = { lang: 'vzh_rCN', isRtl: false, language: 'zh_CN', isRtlSysEnv: false };
 
 /** What a user sees of the rows: the name, the picture, the badge, a delete button. */
 const rowsOf = async (stage: AgentWorld) =>
@@ -113,20 +114,13 @@ describe('the devices page in a suite launch', () => {
   });
 
   describe('with the pages’ clock held', () => {
-    const clock = (action: string, value?: number) => stage.control('clock', { id: mainId, action, value });
-    /** Moves the pages' clock on and lets what it started reach the backend. */
-    const runFor = async (ms: number) => {
-      await clock('runFor', ms);
-      await delay(300);
-    };
+    // First away from the list, so the poll of the real clock stops before the clock is held.
+    beforeAll(() => go(stage, 'remoted'));
+    const { runFor } = holdPagesClock(
+      () => stage,
+      () => mainId,
+    );
     const polled = (count: number) => until(() => expect(listRequests(stage)).toBe(count));
-
-    beforeAll(async () => {
-      await go(stage, 'remoted');
-      await clock('install');
-      await clock('pauseAt', Date.now() + 1000);
-    });
-    afterAll(() => clock('resume').catch(() => undefined));
 
     it('asks at once and every 2000 ms while the page is shown again, and stops when the route leaves', async () => {
       const start = listRequests(stage);
@@ -198,23 +192,9 @@ describe('the devices page in a suite launch', () => {
       await stage.click('mainWindow', '.history-button');
       const opened = await eventSent(stage, 'W716|10017', events);
       expect(opened.params).toEqual({ click: 1, eid: thisNo, pc_system: 1 });
-      await until(async () =>
-        expect(
-          await stage.evaluate(
-            'mainWindow',
-            `Boolean(document.querySelector('.el-dialog.acess-record.show'))`,
-          ),
-        ).toBe(true),
-      );
+      await until(async () => expect((await historyView(stage)).open).toBe(true));
       await go(stage, 'settings');
-      await until(async () =>
-        expect(
-          await stage.evaluate(
-            'mainWindow',
-            `Boolean(document.querySelector('.el-dialog.acess-record.show'))`,
-          ),
-        ).toBe(false),
-      );
+      await until(async () => expect((await historyView(stage)).open).toBe(false));
       await go(stage, 'devices');
     });
   });
@@ -339,10 +319,10 @@ describe('the devices page in a suite launch', () => {
       await stage.control('setDarkMode', { dark: false });
       await until(async () => expect((await geometry()).list.background).toBe('rgb(255, 255, 255)'));
 
-      await deliver(stage, 'mainWindow', 'changeLanguage', ARABIC);
+      await deliver(stage, 'mainWindow', 'changeLanguage', LANGUAGES.arabic);
       await until(async () => expect((await geometry()).dir).toBe('rtl'));
       await settledShot(stage, shot('rtl'));
-      await deliver(stage, 'mainWindow', 'changeLanguage', CHINESE);
+      await deliver(stage, 'mainWindow', 'changeLanguage', LANGUAGES.chinese);
       await until(async () => expect((await geometry()).dir).toBe('ltr'));
     });
   });

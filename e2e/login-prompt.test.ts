@@ -4,7 +4,7 @@ import { setTimeout as delay } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildLoginUrl } from '../common/config/environments';
 import type { SimSuite } from '../sim/suite/server';
-import { devicesView, signedIn, suiteSignsIn } from './helpers/account-probes';
+import { devicesView, LANGUAGES, signedIn, suiteSignsIn } from './helpers/account-probes';
 import { AgentWorld, until } from './helpers/agent-world';
 import {
   commonState,
@@ -21,8 +21,6 @@ import {
 
 const SHOTS = path.resolve('screenshots');
 const shot = (name: string) => path.join(SHOTS, `login-${name}.png`);
-const ARABIC = { lang: 'var_rEG', isRtl: true, language: 'ar_EG', isRtlSysEnv: false };
-const CHINESE = { lang: 'vzh_rCN', isRtl: false, language: 'zh_CN', isRtlSysEnv: false };
 
 interface PromptPageView {
   tip: string;
@@ -64,10 +62,12 @@ describe('the sign-in prompt in a suite launch', () => {
 
   it('says what signing in shows and offers to sign in; the button asks the suite, once, with the sign-in address', async () => {
     await go(stage, 'login');
-    expect(await promptPage(stage)).toEqual({
-      tip: zh('login.SigninToViewTheDeviceListAndConnectionHistory'),
-      button: zh('login.SigninNow'),
-    });
+    await until(async () =>
+      expect(await promptPage(stage)).toEqual({
+        tip: zh('login.SigninToViewTheDeviceListAndConnectionHistory'),
+        button: zh('login.SigninNow'),
+      }),
+    );
     await stage.control('recordNotices', { channel: 'restart' });
     const events = (await sentEvents(stage)).length;
     await stage.click('mainWindow', '.login-button');
@@ -149,10 +149,10 @@ describe('the sign-in prompt in a suite launch', () => {
     await until(async () => expect((await look()).tip).toBe('rgba(255, 255, 255, 0.6)'));
     await settledShot(stage, shot('dark'));
     await stage.control('setDarkMode', { dark: false });
-    await deliver(stage, 'mainWindow', 'changeLanguage', ARABIC);
+    await deliver(stage, 'mainWindow', 'changeLanguage', LANGUAGES.arabic);
     await until(async () => expect(await look()).toMatchObject({ dir: 'rtl', back: { right: 24 } }));
     await settledShot(stage, shot('rtl'));
-    await deliver(stage, 'mainWindow', 'changeLanguage', CHINESE);
+    await deliver(stage, 'mainWindow', 'changeLanguage', LANGUAGES.chinese);
   });
 
   it('goes the whole way: the prompt, the suite’s sign-in, the account’s devices', async () => {
@@ -193,10 +193,12 @@ describe('the sign-in prompt of a standalone agent', () => {
 
   it('offers no button: nothing on it starts a sign-in; its back button goes home', async () => {
     await go(stage, 'login');
-    expect(await promptPage(stage)).toEqual({
-      tip: zh('login.SigninToViewTheDeviceListAndConnectionHistory'),
-      button: null,
-    });
+    await until(async () =>
+      expect(await promptPage(stage)).toEqual({
+        tip: zh('login.SigninToViewTheDeviceListAndConnectionHistory'),
+        button: null,
+      }),
+    );
     await stage.click('mainWindow', '[data-screen="login"] .back');
     await routeIs(stage, '#/remoted');
     expect((await commonState<{ currentModuleName: string }>(stage)).currentModuleName).toBe('remoted');

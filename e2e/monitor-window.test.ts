@@ -4,6 +4,7 @@ import { setTimeout as delay } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SimProgramDriver } from '../sim/service/driver';
 import { AgentWorld, until, type Notice } from './helpers/agent-world';
+import { holdPagesClock } from './helpers/account-probes';
 import { deliver } from './helpers/root-probes';
 
 const SHOTS = path.resolve('screenshots');
@@ -39,12 +40,6 @@ describe('the connection monitor', () => {
   let stage: AgentWorld;
   let service: SimProgramDriver;
   let mainId: number;
-  const clock = (action: string, value?: number) => stage.control('clock', { id: mainId, action, value });
-  /** Moves the pages' clock on and gives the page's calls time to be answered. */
-  const runFor = async (ms: number) => {
-    await clock('runFor', ms);
-    await delay(200);
-  };
   const cards = () =>
     stage.evaluate<Card[]>(
       'monitor',
@@ -65,14 +60,13 @@ describe('the connection monitor', () => {
     await stage.ready();
     ({ service } = await stage.connectedPrograms());
     mainId = (await stage.window('mainWindow')).id;
-    // Held from before the monitor opens, so its page's timers are the clock's from the start.
-    await clock('install');
-    await clock('pauseAt', Date.now() + 1000);
   }, 60_000);
-  afterAll(async () => {
-    await clock('resume').catch(() => undefined);
-    await stage?.stop();
-  });
+  afterAll(() => stage?.stop());
+  // Held from before the monitor opens, so its page's timers are the clock's from the start.
+  const { runFor } = holdPagesClock(
+    () => stage,
+    () => mainId,
+  );
 
   it('opens on the computer’s own facts and a tip, tells the service to report, and asks every 2000 ms', async () => {
     await stage.call('mainWindow', 'openMonitorWindow', {});

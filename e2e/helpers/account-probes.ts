@@ -2,11 +2,40 @@
  * The account's screens as the running agent shows them — the devices page, the connection history, the
  * sign-in prompt — and the account the simulated backend and suite sign in.
  */
-import { expect } from 'vitest';
+import { setTimeout as delay } from 'node:timers/promises';
+import { afterAll, beforeAll, expect } from 'vitest';
 import type { AccountDevice, ConnectionRecord } from '../../sim/backend/state';
 import type { SimSuite } from '../../sim/suite/server';
 import { until, type AgentWorld } from './agent-world';
 import { commonState, requestsTo } from './root-probes';
+
+/** Language records as the main process sends them on `changeLanguage`. */
+export const LANGUAGES = {
+  english: { lang: 'vus', isRtl: false, language: 'en_US', isRtlSysEnv: false },
+  chinese: { lang: 'vzh_rCN', isRtl: false, language: 'zh_CN', isRtlSysEnv: false },
+  arabic: { lang: 'var_rEG', isRtl: true, language: 'ar_EG', isRtlSysEnv: false },
+} as const;
+
+/**
+ * The pages' clock held for the tests of a block: installed and paused before them (timers made later are
+ * the clock's), running again after them. `runFor` moves it on and gives what fell due time to be heard.
+ */
+export function holdPagesClock(stage: () => AgentWorld, windowId: () => number) {
+  const clock = (action: string, value?: number) =>
+    stage().control('clock', { id: windowId(), action, value });
+  beforeAll(async () => {
+    await clock('install');
+    await clock('pauseAt', Date.now() + 1000);
+  });
+  afterAll(() => clock('resume').catch(() => undefined));
+  return {
+    clock,
+    runFor: async (ms: number, settleMs = 300) => {
+      await clock('runFor', ms);
+      await delay(settleMs);
+    },
+  };
+}
 
 /** Computers and phones of each kind, some without a name. */
 export const ACCOUNT_DEVICES: AccountDevice[] = [
