@@ -6,5 +6,7 @@ import { shellPage } from './api';
 const page = shellPage();
 if (page) {
   const bridge = installWindowStartScript(globalThis as Record<string, unknown>, page, 'monitor');
-  startMonitorPage({ page, bridge, document });
+  // A page without a document (the in-memory shell's) keeps the bridge alone.
+  const document = (globalThis as { document?: Document }).document;
+  if (document) startMonitorPage({ page, bridge, document });
 }
