@@ -131,6 +131,7 @@ export interface HistoryView {
   title: string;
   names: string[];
   lines: string[];
+  /** The shell's spinner drawn below the rows. */
   spinner: boolean;
   end: string | null;
   noData: string | null;
@@ -150,7 +151,7 @@ export const historyView = (stage: AgentWorld): Promise<HistoryView> =>
         title: dialog?.querySelector('.record-title')?.textContent ?? '',
         names: all('.record-name'),
         lines: all('.record-line'),
-        spinner: Boolean(dialog?.querySelector('.records-loading')),
+        spinner: dialog?.querySelector('.records-loading use')?.getAttribute('xlink:href') === '#icon-loading',
         end: dialog?.querySelector('.records-end')?.textContent ?? null,
         noData: dialog?.querySelector('.no-data-text')?.textContent ?? null,
       };

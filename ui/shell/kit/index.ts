@@ -42,3 +42,5 @@ export {
 } from '../analytics/facade';
 export { ANALYTICS_EVENTS, type AnalyticsEventName, type AnalyticsParams } from '../analytics/catalogue';
 export { setWindowMainModule, usePageSelection, type PageName } from './page-selection';
+/** The icon component, for a page that registers it for itself (the devices page). */
+export { SvgIcon } from '../icons';
