@@ -12,6 +12,7 @@ import {
   signedIn,
   suiteSignsIn,
   thisDeviceNo,
+  go,
 } from './helpers/account-probes';
 import { AgentWorld, until } from './helpers/agent-world';
 import {
@@ -39,11 +40,6 @@ const OPEN_ID = 'devices-open-id';
 /** What a user sees of the rows: the name, the picture, the badge, a delete button. */
 const rowsOf = async (stage: AgentWorld) =>
   (await devicesView(stage)).rows.map((row) => [row.name, row.icon, row.badge, row.deletable]);
-
-async function go(stage: AgentWorld, module: string): Promise<void> {
-  await stage.evaluate('mainWindow', `(location.hash = '#/${module}')`);
-  await routeIs(stage, `#/${module}`);
-}
 
 describe('the devices page in a suite launch', () => {
   let stage: AgentWorld;

@@ -4,7 +4,7 @@ import { setTimeout as delay } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildLoginUrl } from '../common/config/environments';
 import type { SimSuite } from '../sim/suite/server';
-import { devicesView, LANGUAGES, signedIn, suiteSignsIn } from './helpers/account-probes';
+import { devicesView, go, LANGUAGES, signedIn, suiteSignsIn } from './helpers/account-probes';
 import { AgentWorld, until } from './helpers/agent-world';
 import {
   commonState,
@@ -38,11 +38,6 @@ const promptPage = (stage: AgentWorld) =>
       };
     })()`,
   );
-
-async function go(stage: AgentWorld, module: string): Promise<void> {
-  await stage.evaluate('mainWindow', `(location.hash = '#/${module}')`);
-  await routeIs(stage, `#/${module}`);
-}
 
 /** The account id of the store's account record, as a sign-in or sign-out leaves it. */
 const setAccountId = (stage: AgentWorld, id: string) =>

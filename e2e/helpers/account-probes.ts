@@ -7,7 +7,7 @@ import { afterAll, beforeAll, expect } from 'vitest';
 import type { AccountDevice, ConnectionRecord } from '../../sim/backend/state';
 import type { SimSuite } from '../../sim/suite/server';
 import { until, type AgentWorld } from './agent-world';
-import { commonState, requestsTo } from './root-probes';
+import { commonState, requestsTo, routeIs } from './root-probes';
 
 /** Language records as the main process sends them on `changeLanguage`. */
 export const LANGUAGES = {
@@ -58,6 +58,23 @@ export function suiteSignsIn(
 ): void {
   const { authToken } = stage.backend.control.addAccount({ openId, nickName: openId, devices });
   suite.signIn({ openId, token: authToken, phone: '13700000002', nickName: openId, smallAvatar: '' });
+}
+
+/**
+ * The main window's route changed as by an address, once its page is shown: the router has applied it
+ * then, and the kept-alive pages' route watchers have run.
+ */
+export async function go(stage: AgentWorld, module: string): Promise<void> {
+  await stage.evaluate('mainWindow', `(location.hash = '#/${module}')`);
+  await routeIs(stage, `#/${module}`);
+  await until(async () =>
+    expect(
+      await stage.evaluate(
+        'mainWindow',
+        `document.querySelector('.layout-view-container [data-screen]')?.dataset.screen`,
+      ),
+    ).toBe(module),
+  );
 }
 
 /** Waits until the window's store counts the account as signed in. */
