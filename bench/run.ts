@@ -28,5 +28,6 @@ if (names.length === 0 || !names.every(known)) {
 }
 
 for (const name of names) await import(pathToFileURL(path.join(BENCH_DIR, `${name}.ts`)).href);
-// A benchmark may leave handles behind (browsers it closed still draining); its run is over.
-process.exit(0);
+// A benchmark may leave handles behind (browsers it closed still draining); its run is over, failed
+// when one set an exit code.
+process.exit(process.exitCode ?? 0);

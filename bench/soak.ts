@@ -1,44 +1,162 @@
 /**
- * 200 simulated sessions in a row on one running agent (a controller connects, the widget opens, the
- * controller leaves, the widget closes): the main process's resident memory after 200 against after 20,
- * and what it holds (windows, notice listeners, timers), which must be the same after both.
+ * 1,000 sessions in a row on one running agent with the application's built pages: a controller connects
+ * (remote control and file access in turn), the widget strip opens, the home page's session clock runs,
+ * the controller leaves, the widget closes. At session 100 and at the end, after the same settling time,
+ * it measures the main process's heap after a forced collection (the agent runs with `--expose-gc`), the
+ * proportional set size (PSS) of the agent's whole process tree, Chromium's processes included, and the
+ * counts that must not move (windows, Chromium processes, notice listeners, timers, open file
+ * descriptors, store subscriptions). The ratio is the larger of the heap's and the tree's, end against
+ * session 100; a count that moved fails the run.
  *
- *   npm run bench -- soak
+ *   npm run bench -- soak                     1,000 sessions, measured at 100 and at the end
+ *   npm run bench -- soak --sessions 300      fewer (or more) sessions, measured at a tenth and at the end
+ *   npm run bench -- soak --snapshots DIR     also the main process's heap snapshots at both points, and
+ *                                             what the later one holds that the earlier one did not
+ *   npm run bench -- soak --smoke             4 sessions, measured at 2 and at the end, for the checks
+ *                                             (no targets: a count that moved is printed, not failed)
  */
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { setTimeout as delay } from 'node:timers/promises';
 import { AgentWorld, until } from '../e2e/helpers/agent-world';
+import { HeapSnapshot, newSince, type HeapGroup } from './lib/heap-snapshot';
+import {
+  PROCESS_KINDS,
+  byKind,
+  measureTree,
+  type MeasuredProcess,
+  type ProcessKind,
+} from './lib/process-tree';
 
 const NAME = 'soak';
-const SESSIONS = 200;
-const BASELINE_AT = 20;
+const SMOKE = process.argv.includes('--smoke');
+const option = (name: string) => {
+  const at = process.argv.indexOf(name);
+  return at > 0 ? process.argv[at + 1] : undefined;
+};
+const SESSIONS = SMOKE ? 4 : Number(option('--sessions') ?? 1000);
+const FIRST_AT = SMOKE ? 2 : Math.max(1, Math.round(SESSIONS / 10));
+const SNAPSHOTS = option('--snapshots');
 /** Longer than the widget's placement series and the settings store's re-writes. */
-const SETTLE_MS = 5000;
+const SETTLE_MS = SMOKE ? 1000 : 5000;
+const TARGET = { heap: 1.05, tree: 1.1 };
+const CHROMIUM_KINDS = new Set<ProcessKind>(['browser', 'renderer', 'gpu', 'utility', 'zygote']);
 
+if (!Number.isInteger(SESSIONS) || SESSIONS < 2) throw new Error('--sessions takes a whole number above 1');
+
+/** What the main process holds that must be the same after the last session as after the first ones. */
 interface Held {
-  rss: number;
   windows: number;
+  noticeListeners: number;
   timers: number;
-  listeners: number;
+  /** What each open descriptor is: a file's path, "socket:[inode]", "pipe:[inode]". */
+  fileDescriptors: string[];
+  storeSubscriptions: number;
 }
 
-const stage = await AgentWorld.start({ personality: 'win' });
+type Counts = Omit<Held, 'fileDescriptors'> & { fileDescriptors: number; chromiumProcesses: number };
+
+interface Figures {
+  session: number;
+  heapUsed: number;
+  external: number;
+  tree: MeasuredProcess[];
+  counts: Counts;
+  descriptors: string[];
+  snapshot?: string;
+}
+
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+const treeBytes = (tree: MeasuredProcess[]) => tree.reduce((sum, { pssKb }) => sum + pssKb * 1024, 0);
+
+function shares(tree: MeasuredProcess[]): string {
+  const kinds = byKind(tree);
+  return PROCESS_KINDS.filter((kind) => kinds.has(kind))
+    .map((kind) => {
+      const { kb, count } = kinds.get(kind)!;
+      const each = tree.filter((process) => process.kind === kind).map(({ pssKb }) => mb(pssKb * 1024));
+      return `${kind} ${mb(kb * 1024)}${count > 1 ? ` (${each.join(' + ')})` : ''}`;
+    })
+    .join(', ');
+}
+
+/** A descriptor's kind: "socket", "pipe", "anon_inode:[eventfd]", or the file's path. */
+const descriptorKind = (target: string) => target.replace(/^(socket|pipe):\[\d+\]$/, '$1');
+
+/** The kinds of descriptor whose number changed, with both numbers. */
+function descriptorsMoved(before: string[], after: string[]): string {
+  const tally = (targets: string[]) => {
+    const counts = new Map<string, number>();
+    for (const target of targets)
+      counts.set(descriptorKind(target), (counts.get(descriptorKind(target)) ?? 0) + 1);
+    return counts;
+  };
+  const earlier = tally(before);
+  const later = tally(after);
+  return [...new Set([...earlier.keys(), ...later.keys()])]
+    .filter((kind) => earlier.get(kind) !== later.get(kind))
+    .map((kind) => `${kind} ${earlier.get(kind) ?? 0} → ${later.get(kind) ?? 0}`)
+    .join(', ');
+}
+
+function report(figures: Figures): void {
+  const { session, counts } = figures;
+  console.log(`after ${session}: heap ${mb(figures.heapUsed)} (external ${mb(figures.external)})`);
+  console.log(`after ${session}: tree ${mb(treeBytes(figures.tree))}: ${shares(figures.tree)}`);
+  console.log(
+    `after ${session}: ${Object.entries(counts)
+      .map(([name, value]) => `${name} ${value}`)
+      .join(', ')}`,
+  );
+}
+
+function printGroups(title: string, groups: HeapGroup[], snapshot: HeapSnapshot, fresh: number[]): void {
+  console.log(title);
+  for (const group of groups.slice(0, 12)) {
+    console.log(`  ${mb(group.bytes).padStart(9)} ${String(group.count).padStart(7)} × ${group.name}`);
+  }
+  for (const group of groups.slice(0, 3)) {
+    const sample = fresh.find((node) => snapshot.group(node) === group.name);
+    if (sample === undefined) continue;
+    console.log(`  held: ${snapshot.pathTo(sample).join(' → ') || '(nothing reaches it)'}`);
+  }
+}
+
+const stage = await AgentWorld.start({ personality: 'win', analytics: true, node: ['--expose-gc'] });
 try {
   await stage.ready();
   const { service } = await stage.connectedPrograms();
   await until(() => {
     if (!stage.settings().screenSize) throw new Error('no screen size yet');
   });
+  if (SNAPSHOTS) mkdirSync(SNAPSHOTS, { recursive: true });
+
   const widgetOpen = async (open: boolean) =>
     until(async () => {
       const present = (await stage.windows()).some((window) => window.key === 'widgetState');
       if (present !== open) throw new Error(`the widget is ${present ? 'still open' : 'not open yet'}`);
     });
+
   /** Once the session's own timers have run out, what is left is what the agent keeps. */
-  const held = async (): Promise<Held> => {
-    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-    return stage.control<Held>('stats');
+  const measure = async (session: number): Promise<Figures> => {
+    await delay(SETTLE_MS);
+    const { heapUsed, external } = await stage.control<{ heapUsed: number; external: number }>(
+      'collectedHeap',
+    );
+    const tree = measureTree(stage.agent.pid);
+    const { fileDescriptors: descriptors, ...held } = await stage.control<Held>('held');
+    const chromiumProcesses = tree.filter(({ kind }) => CHROMIUM_KINDS.has(kind)).length;
+    const counts = { ...held, fileDescriptors: descriptors.length, chromiumProcesses };
+    const figures: Figures = { session, heapUsed, external, tree, counts, descriptors };
+    if (SNAPSHOTS) {
+      figures.snapshot = path.resolve(SNAPSHOTS, `main-${session}.heapsnapshot`);
+      await stage.control('heapSnapshot', { file: figures.snapshot });
+    }
+    report(figures);
+    return figures;
   };
 
-  let baseline: Held | undefined;
+  let first: Figures | undefined;
   const started = Date.now();
   for (let session = 1; session <= SESSIONS; session++) {
     await service.controlled({ name: `Controller ${session}`, connectionType: session % 2 });
@@ -47,22 +165,44 @@ try {
     await until(() => stage.evaluate('widgetState', '__received'));
     await service.stopControl();
     await widgetOpen(false);
-    if (session === BASELINE_AT) baseline = await held();
-    if (session % 50 === 0)
+    // The test recorders keep what the pages received; the pages themselves keep none of it.
+    await stage.evaluate('mainWindow', '(__received.length = 0, __analyticsCalls.length = 0)');
+    if (session === FIRST_AT) first = await measure(session);
+    if (session % 100 === 0)
       console.log(`${session} sessions, ${((Date.now() - started) / 1000).toFixed(1)} s`);
   }
-  const after = await held();
-  const before = baseline!;
-  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+  const last = await measure(SESSIONS);
+  const before = first!;
+
+  if (before.snapshot && last.snapshot) {
+    const earlier = HeapSnapshot.read(before.snapshot);
+    const later = HeapSnapshot.read(last.snapshot);
+    const { nodes, groups } = newSince(earlier, later);
+    printGroups(`held at ${SESSIONS} and not at ${before.session}:`, groups, later, nodes);
+    console.log(
+      "(the first snapshot's own memory stays in the main process: its figure at the end is larger)",
+    );
+  }
+
+  const heapRatio = last.heapUsed / before.heapUsed;
+  const treeRatio = treeBytes(last.tree) / treeBytes(before.tree);
   console.log(
-    `after ${BASELINE_AT}: rss ${mb(before.rss)}, windows ${before.windows}, listeners ${before.listeners}, timers ${before.timers}`,
+    `heap ratio ${heapRatio.toFixed(3)} (target ≤ ${TARGET.heap}), tree ratio ${treeRatio.toFixed(3)} (target ≤ ${TARGET.tree})`,
   );
-  console.log(
-    `after ${SESSIONS}: rss ${mb(after.rss)}, windows ${after.windows}, listeners ${after.listeners}, timers ${after.timers}`,
+  const moved = (Object.keys(before.counts) as (keyof Counts)[]).filter(
+    (name) => last.counts[name] !== before.counts[name],
   );
-  const same = (['windows', 'listeners', 'timers'] as const).every((key) => after[key] === before[key]);
-  console.log(`counts unchanged: ${same}`);
-  console.log(`${NAME}: ratio ${(after.rss / before.rss).toFixed(3)}`);
+  if (moved.length === 0) console.log('counts flat');
+  else {
+    console.log(
+      `counts moved: ${moved.map((name) => `${name} ${before.counts[name]} → ${last.counts[name]}`).join(', ')}`,
+    );
+    if (moved.includes('fileDescriptors'))
+      console.log(`descriptors moved: ${descriptorsMoved(before.descriptors, last.descriptors)}`);
+    // A few sessions only show that the run works; a count that moves over the full run fails it.
+    if (!SMOKE) process.exitCode = 1;
+  }
+  console.log(`${NAME}: ratio ${Math.max(heapRatio, treeRatio).toFixed(3)}`);
 } finally {
   await stage.stop();
 }

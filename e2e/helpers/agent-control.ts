@@ -4,6 +4,7 @@
  * the screen lock). It only observes and drives the shell; the agent's code is the one the product runs.
  */
 import fs from 'node:fs';
+import { Session } from 'node:inspector/promises';
 import path from 'node:path';
 import { CHANNELS } from '../../common/channels/catalogue';
 import { listenControl } from '../../platform/control/json-control';
@@ -30,6 +31,9 @@ export interface WindowView {
 }
 
 type Method = (argument: Record<string, unknown>) => unknown;
+
+/** The inspector session the heap snapshots are taken through, once there is one. */
+let inspector: Session | undefined;
 
 /** Channels the main process listens on: the catalogue's and the store's. */
 const LISTENED = [...Object.keys(CHANNELS), 'store-connect', 'store-notify-main'];
@@ -155,14 +159,62 @@ function methods(shell: ChromiumShell, parts: AgentParts): Record<string, Method
     /** The quit the system asks for (the application menu's Quit, logging out). */
     quit: () => shell.app.quit(),
     global: (argument) => shell.globals.get(String(argument.name)) ?? null,
-    /** What the soak benchmark compares: the main process's memory and what it holds. */
-    stats: () => ({
-      rss: process.memoryUsage().rss,
+    /**
+     * The main process's heap once the collector has run (the agent started with `--expose-gc`), so
+     * that it shows what is still held rather than when the collector last ran.
+     */
+    collectedHeap: async () => {
+      const collect = (globalThis as { gc?: () => void }).gc;
+      if (!collect) throw new Error('the collector is not exposed: start the agent with --expose-gc');
+      // What one collection's finalizers and weak references let go, the next one frees.
+      for (let round = 0; round < 3; round++) {
+        collect();
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      const { heapUsed, external } = process.memoryUsage();
+      return { heapUsed, external };
+    },
+    /**
+     * A snapshot of the main process's heap, written to `file` through the inspector. The session stays
+     * open, so an object keeps its id from one snapshot to the next.
+     */
+    heapSnapshot: async (argument) => {
+      const fd = fs.openSync(String(argument.file), 'w');
+      const write = ({ params }: { params: { chunk: string } }) => fs.writeSync(fd, params.chunk);
+      if (!inspector) {
+        inspector = new Session();
+        inspector.connect();
+      }
+      inspector.on('HeapProfiler.addHeapSnapshotChunk', write);
+      try {
+        await inspector.post('HeapProfiler.takeHeapSnapshot');
+      } finally {
+        inspector.off('HeapProfiler.addHeapSnapshotChunk', write);
+        fs.closeSync(fd);
+      }
+    },
+    /** What the main process holds that must not grow from one session to the next. */
+    held: () => ({
       windows: shell.getAllWindows().filter((w) => !w.isDestroyed()).length,
+      noticeListeners: LISTENED.reduce((sum, channel) => sum + shell.channels.listenerCount(channel), 0),
       timers: process.getActiveResourcesInfo().filter((kind) => kind === 'Timeout').length,
-      listeners: LISTENED.reduce((sum, channel) => sum + shell.channels.listenerCount(channel), 0),
+      fileDescriptors: openDescriptors(),
+      storeSubscriptions: parts.storeWindows().length,
     }),
   };
+}
+
+/** What each of the process's open file descriptors is: a file's path, "socket:[inode]", "pipe:[inode]". */
+function openDescriptors(): string[] {
+  const targets: string[] = [];
+  for (const fd of fs.readdirSync('/proc/self/fd')) {
+    try {
+      targets.push(fs.readlinkSync(`/proc/self/fd/${fd}`));
+    } catch {
+      // The descriptor that listed the folder is closed by now.
+    }
+  }
+  return targets;
 }
 
 /** A menu's labels, items in order, a separator as an empty label. */

@@ -49,6 +49,8 @@ export interface AgentWorldOptions {
   os?: WorldOptions['os'];
   /** Variables added to the agent's environment (say `AGENT_OPENED_AT_LOGIN`). */
   env?: Record<string, string>;
+  /** Options of the agent's Node, before its script (say `--expose-gc`). */
+  node?: string[];
   /**
    * The service and watchdog run before the agent starts, as the system keeps them. Off on Windows, where
    * the agent installs and starts them itself.
@@ -211,7 +213,7 @@ export class AgentWorld {
   /** Starts the agent's test build (`out/e2e-app`) in the world; the first start is `agent`. */
   launch(args: string[] = []): AgentProgram {
     const [file, commandArgs] = testAgentCommand(args);
-    const child = spawn(file, commandArgs, {
+    const child = spawn(file, [...(this.options.node ?? []), ...commandArgs], {
       cwd: path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', '..'),
       env: {
         ...this.world.env(),

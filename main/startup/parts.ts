@@ -3,6 +3,7 @@ import { createEnvironment, envTable } from '../../common/config/environments';
 import type { WindowKey } from '../../common/channels';
 import type { StoredLoginUserInfo } from '../../common/settings/keys';
 import { createMainStoreSystem, type MainStoreSystem } from '../../backend/node/store-system';
+import type { StoreHost } from '../../backend/node/store-host';
 import { loadMainGateway } from '../../backend/node/gateway';
 import { gatewayVariantOf } from '../../backend/gateway/tasks';
 import { readGatewayKeys } from '../../platform/gateway/keys';
@@ -41,6 +42,8 @@ export interface AgentParts {
   parts: StartupParts;
   /** `__windows`: the agent's windows by key, made before any of them. */
   registry: WindowRegistry;
+  /** Ids of the windows whose pages follow the store, once it is made (read by the tests' control). */
+  storeWindows(): number[];
 }
 
 /** The operating-system record of the user running the agent; nothing reads it back. */
@@ -88,7 +91,7 @@ function bindSettingsMirror(agent: AgentProcess): void {
 }
 
 /** The main process's store with its backend clients and registration, carried to the shell's windows. */
-function createStore(agent: AgentProcess): MainStoreSystem {
+function createStore(agent: AgentProcess): { store: MainStoreSystem; host: StoreHost } {
   bindSettingsMirror(agent);
   const environment = createEnvironment(agent.storage, agent.hostSettings());
   const renderLogger = agent.logging?.initRenderLog() ?? agent.log;
@@ -101,8 +104,7 @@ function createStore(agent: AgentProcess): MainStoreSystem {
     renderLogger,
     mainLogger: agent.log,
   });
-  store.host({ shell: agent.shell });
-  return store;
+  return { store, host: store.host({ shell: agent.shell }) };
 }
 
 /** The registration and the store's actions as the controller uses them; they fail when the store step did. */
@@ -253,9 +255,11 @@ function createLayers(
 export function createAgentParts(agent: AgentProcess, options: AgentPartsOptions): AgentParts {
   const registry = new WindowRegistry();
   let store: MainStoreSystem | undefined;
+  let storeHost: StoreHost | undefined;
   let controller: AppController | undefined;
   return {
     registry,
+    storeWindows: () => storeHost?.connectedWindows() ?? [],
     parts: {
       getMacOpenedAsHidden: () =>
         getMacOpenedAsHidden({
@@ -264,7 +268,7 @@ export function createAgentParts(agent: AgentProcess, options: AgentPartsOptions
           storage: agent.storage,
           logger: agent.log,
         }),
-      createStore: () => void (store = createStore(agent)),
+      createStore: () => void ({ store, host: storeHost } = createStore(agent)),
       loadWindowModule: () => {
         const layers = createLayers(agent, { ...options, registry, store });
         controller = layers.controller;
