@@ -19,7 +19,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import { AgentWorld, until } from '../e2e/helpers/agent-world';
-import { HeapSnapshot, newSince, type HeapGroup } from './lib/heap-snapshot';
+import { HeapSnapshot, growth, newSince } from './lib/heap-snapshot';
 import {
   PROCESS_KINDS,
   byKind,
@@ -59,6 +59,8 @@ type Counts = Omit<Held, 'fileDescriptors'> & { fileDescriptors: number; chromiu
 interface Figures {
   session: number;
   heapUsed: number;
+  /** The part of the heap that is compiled code. */
+  code: number;
   external: number;
   tree: MeasuredProcess[];
   counts: Counts;
@@ -101,7 +103,9 @@ function descriptorsMoved(before: string[], after: string[]): string {
 
 function report(figures: Figures): void {
   const { session, counts } = figures;
-  console.log(`after ${session}: heap ${mb(figures.heapUsed)} (external ${mb(figures.external)})`);
+  console.log(
+    `after ${session}: heap ${mb(figures.heapUsed)} (code ${mb(figures.code)}; external ${mb(figures.external)})`,
+  );
   console.log(`after ${session}: tree ${mb(treeBytes(figures.tree))}: ${shares(figures.tree)}`);
   console.log(
     `after ${session}: ${Object.entries(counts)
@@ -110,16 +114,22 @@ function report(figures: Figures): void {
   );
 }
 
-function printGroups(title: string, groups: HeapGroup[], snapshot: HeapSnapshot, fresh: number[]): void {
-  console.log(title);
-  for (const group of groups.slice(0, 12)) {
-    console.log(`  ${mb(group.bytes).padStart(9)} ${String(group.count).padStart(7)} × ${group.name}`);
+/** What grew between the two snapshots, and what holds the new objects of the groups that grew most. */
+function printGrowth(before: Figures, after: Figures): void {
+  const earlier = HeapSnapshot.read(before.snapshot!);
+  const later = HeapSnapshot.read(after.snapshot!);
+  const grown = growth(earlier, later);
+  const fresh = newSince(earlier, later);
+  console.log(`grown from ${before.session} to ${after.session} sessions:`);
+  for (const group of grown.slice(0, 12)) {
+    console.log(`  +${mb(group.bytes).padStart(8)} ${`+${group.count}`.padStart(7)} × ${group.name}`);
   }
-  for (const group of groups.slice(0, 3)) {
-    const sample = fresh.find((node) => snapshot.group(node) === group.name);
+  for (const group of grown.slice(0, 3)) {
+    const sample = fresh.find((node) => later.group(node) === group.name);
     if (sample === undefined) continue;
-    console.log(`  held: ${snapshot.pathTo(sample).join(' → ') || '(nothing reaches it)'}`);
+    console.log(`  held: ${later.pathTo(sample).join(' → ') || '(nothing reaches it)'}`);
   }
+  console.log("(the first snapshot's own memory stays in the main process: its figure at the end is larger)");
 }
 
 const stage = await AgentWorld.start({ personality: 'win', analytics: true, node: ['--expose-gc'] });
@@ -140,14 +150,16 @@ try {
   /** Once the session's own timers have run out, what is left is what the agent keeps. */
   const measure = async (session: number): Promise<Figures> => {
     await delay(SETTLE_MS);
-    const { heapUsed, external } = await stage.control<{ heapUsed: number; external: number }>(
-      'collectedHeap',
-    );
+    const { heapUsed, code, external } = await stage.control<{
+      heapUsed: number;
+      code: number;
+      external: number;
+    }>('collectedHeap');
     const tree = measureTree(stage.agent.pid);
     const { fileDescriptors: descriptors, ...held } = await stage.control<Held>('held');
     const chromiumProcesses = tree.filter(({ kind }) => CHROMIUM_KINDS.has(kind)).length;
     const counts = { ...held, fileDescriptors: descriptors.length, chromiumProcesses };
-    const figures: Figures = { session, heapUsed, external, tree, counts, descriptors };
+    const figures: Figures = { session, heapUsed, code, external, tree, counts, descriptors };
     if (SNAPSHOTS) {
       figures.snapshot = path.resolve(SNAPSHOTS, `main-${session}.heapsnapshot`);
       await stage.control('heapSnapshot', { file: figures.snapshot });
@@ -174,15 +186,7 @@ try {
   const last = await measure(SESSIONS);
   const before = first!;
 
-  if (before.snapshot && last.snapshot) {
-    const earlier = HeapSnapshot.read(before.snapshot);
-    const later = HeapSnapshot.read(last.snapshot);
-    const { nodes, groups } = newSince(earlier, later);
-    printGroups(`held at ${SESSIONS} and not at ${before.session}:`, groups, later, nodes);
-    console.log(
-      "(the first snapshot's own memory stays in the main process: its figure at the end is larger)",
-    );
-  }
+  if (SNAPSHOTS) printGrowth(before, last);
 
   const heapRatio = last.heapUsed / before.heapUsed;
   const treeRatio = treeBytes(last.tree) / treeBytes(before.tree);

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HeapSnapshot, newSince } from './heap-snapshot';
+import { HeapSnapshot, growth, newSince } from './heap-snapshot';
 
 /**
  * A small process that takes a snapshot, then keeps 500 `Controller` objects in a map reached from a
@@ -44,18 +44,23 @@ describe('heap snapshots of one process', () => {
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('groups what the later one holds and the earlier did not by constructor, with count and size', () => {
-    const { groups } = newSince(earlier, later);
-    const sessions = groups.find((group) => group.name === 'Controller');
-    expect(sessions?.count).toBe(500);
-    expect(sessions!.bytes).toBeGreaterThanOrEqual(500 * 16);
-    // Objects that were there at the first snapshot are not new at the second.
-    expect(groups.find((group) => group.name === 'Map')?.count ?? 0).toBeLessThan(5);
+  it('tells how the objects of each constructor grew, in count and size', () => {
+    const grown = growth(earlier, later);
+    const controllers = grown.find((group) => group.name === 'Controller');
+    expect(controllers?.count).toBe(500);
+    expect(controllers!.bytes).toBeGreaterThanOrEqual(500 * 16);
+    // The map was there at the first snapshot: it holds more, but it is one map as before.
+    expect(grown.find((group) => group.name === 'Map')?.count ?? 0).toBe(0);
+  });
+
+  it('knows an object of the later snapshot that the earlier one had by its id', () => {
+    const fresh = newSince(earlier, later);
+    expect(fresh.filter((node) => later.group(node) === 'Controller')).toHaveLength(500);
+    expect(fresh.filter((node) => later.group(node) === 'Map')).toHaveLength(0);
   });
 
   it('names the chain of references that holds a new object, from the roots to it', () => {
-    const { nodes } = newSince(earlier, later);
-    const held = nodes.find((node) => later.group(node) === 'Controller')!;
+    const held = newSince(earlier, later).find((node) => later.group(node) === 'Controller')!;
     const chain = later.pathTo(held);
     expect(chain.at(-1)).toBe('Controller');
     expect(chain.join(' → ')).toMatch(/\.registry → Object \.open → Map .* → Controller$/);

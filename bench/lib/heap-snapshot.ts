@@ -204,11 +204,23 @@ export function groupNodes(snapshot: HeapSnapshot, nodes: Iterable<number>): Hea
   return [...groups.values()].sort((a, b) => b.bytes - a.bytes || b.count - a.count);
 }
 
-/** What the later snapshot holds that the earlier one of the same process did not: its nodes, by group. */
-export function newSince(
-  before: HeapSnapshot,
-  after: HeapSnapshot,
-): { nodes: number[]; groups: HeapGroup[] } {
-  const nodes = [...after.nodes({ ids: before.ids(), absent: true })];
-  return { nodes, groups: groupNodes(after, nodes) };
+/** The objects of the later snapshot that the earlier one of the same process did not have. */
+export function newSince(before: HeapSnapshot, after: HeapSnapshot): number[] {
+  return [...after.nodes({ ids: before.ids(), absent: true })];
+}
+
+/**
+ * How each group changed from the earlier snapshot to the later one, those that grew most first: a
+ * bounded cache that replaced its entries holds new objects but has not grown.
+ */
+export function growth(before: HeapSnapshot, after: HeapSnapshot): HeapGroup[] {
+  const earlier = new Map(groupNodes(before, before.nodes()).map((group) => [group.name, group]));
+  return groupNodes(after, after.nodes())
+    .map(({ name, count, bytes }) => ({
+      name,
+      count: count - (earlier.get(name)?.count ?? 0),
+      bytes: bytes - (earlier.get(name)?.bytes ?? 0),
+    }))
+    .filter((group) => group.bytes > 0)
+    .sort((a, b) => b.bytes - a.bytes);
 }

@@ -6,6 +6,7 @@
 import fs from 'node:fs';
 import { Session } from 'node:inspector/promises';
 import path from 'node:path';
+import v8 from 'node:v8';
 import { CHANNELS } from '../../common/channels/catalogue';
 import { listenControl } from '../../platform/control/json-control';
 import type { ChromiumShell } from '../../platform/shell/chromium/chromium-shell';
@@ -172,7 +173,9 @@ function methods(shell: ChromiumShell, parts: AgentParts): Record<string, Method
         await new Promise((resolve) => setImmediate(resolve));
       }
       const { heapUsed, external } = process.memoryUsage();
-      return { heapUsed, external };
+      // Compiled code grows as the optimiser takes on more of the program, held or not.
+      const code = v8.getHeapSpaceStatistics().find((space) => space.space_name === 'code_space');
+      return { heapUsed, external, code: code?.space_used_size ?? 0 };
     },
     /**
      * A snapshot of the main process's heap, written to `file` through the inspector. The session stays
