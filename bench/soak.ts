@@ -9,8 +9,8 @@
  * session 100; a count that moved fails the run.
  *
  *   npm run bench -- soak                     1,000 sessions, measured at 100 and at the end
- *   npm run bench -- soak --sessions 300      fewer (or more) sessions, measured at a tenth and at the end
- *   npm run bench -- soak --snapshots DIR     also the main process's heap snapshots at both points, and
+ *   npm run bench -- soak --sessions=300      fewer (or more) sessions, measured at a tenth and at the end
+ *   npm run bench -- soak --snapshots=DIR     also the main process's heap snapshots at both points, and
  *                                             what the later one holds that the earlier one did not
  *   npm run bench -- soak --smoke             4 sessions, measured at 2 and at the end, for the checks
  *                                             (no targets: a count that moved is printed, not failed)
@@ -30,10 +30,8 @@ import {
 
 const NAME = 'soak';
 const SMOKE = process.argv.includes('--smoke');
-const option = (name: string) => {
-  const at = process.argv.indexOf(name);
-  return at > 0 ? process.argv[at + 1] : undefined;
-};
+const option = (name: string) =>
+  process.argv.find((arg) => arg.startsWith(`${name}=`))?.slice(name.length + 1);
 const SESSIONS = SMOKE ? 4 : Number(option('--sessions') ?? 1000);
 const FIRST_AT = SMOKE ? 2 : Math.max(1, Math.round(SESSIONS / 10));
 const SNAPSHOTS = option('--snapshots');
@@ -42,7 +40,7 @@ const SETTLE_MS = SMOKE ? 1000 : 5000;
 const TARGET = { heap: 1.05, tree: 1.1 };
 const CHROMIUM_KINDS = new Set<ProcessKind>(['browser', 'renderer', 'gpu', 'utility', 'zygote']);
 
-if (!Number.isInteger(SESSIONS) || SESSIONS < 2) throw new Error('--sessions takes a whole number above 1');
+if (!Number.isInteger(SESSIONS) || SESSIONS < 2) throw new Error('--sessions= takes a whole number above 1');
 
 /** What the main process holds that must be the same after the last session as after the first ones. */
 interface Held {
