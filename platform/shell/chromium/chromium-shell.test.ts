@@ -35,6 +35,17 @@ describe('Chromium pages', () => {
         '<iframe src="frame.html"></iframe><script src="app.js"></script></body></html>',
     );
     writeFileSync(path.join(folder, 'frame.html'), '<!doctype html><p>inner</p>');
+    writeFileSync(
+      path.join(folder, 'hung.html'),
+      '<!doctype html><script>setTimeout(() => { for (;;); }, 50);</script>',
+    );
+    // Reads the main process's globals as the page kit does, all the time and once more as it goes.
+    writeFileSync(
+      path.join(folder, 'reading.html'),
+      '<!doctype html><script>function read() { const r = new XMLHttpRequest(); ' +
+        "r.open('GET', '/__shell/globals', false); try { r.send(); } catch {} }" +
+        "setInterval(read, 1); addEventListener('pagehide', read);</script>",
+    );
     writeFileSync(path.join(h.appRoot, 'secret.txt'), 'not a page');
     mkdirSync(path.join(h.appRoot, 'dist'));
     symlinkSync(h.appRoot, path.join(h.appRoot, 'dist', 'escape'));
@@ -163,6 +174,45 @@ describe('Chromium pages', () => {
     await eventually(() => expect(closed).toHaveBeenCalledTimes(1));
     expect(window.isDestroyed()).toBe(true);
   });
+
+  it('answers every request of a page that is closing, so the browser keeps none of them', async () => {
+    const { page: first } = await openApp();
+    // Playwright keeps each intercepted request in its context until it is answered, with its page.
+    const browser = first.context() as unknown as {
+      _connection: { toImpl(object: unknown): { _routesInFlight: Set<unknown> } };
+    };
+    const pending = () => browser._connection.toImpl(browser)._routesInFlight.size;
+    for (let round = 0; round < 30; round++) {
+      const window = shell.createWindow({ preload: fixturePreload('test-page') });
+      await window.loadFile('static/reading.html');
+      const page = await shell.page(window);
+      await new Promise((resolve) => setTimeout(resolve, round % 7));
+      const gone = new Promise((resolve) => page.once('close', resolve));
+      window.close();
+      await gone;
+    }
+    await eventually(() => expect(pending()).toBe(0));
+  });
+
+  it('closes the page of a window closed after its page crashed', async () => {
+    const window = shell.createWindow({ preload: fixturePreload('test-page') });
+    await window.loadFile('static/frame.html');
+    const page = await shell.page(window);
+    const crashed = new Promise((resolve) => page.once('crash', resolve));
+    void page.goto('chrome://crash').catch(() => undefined);
+    await crashed;
+    window.close();
+    await vi.waitFor(() => expect(page.isClosed()).toBe(true), { timeout: 15_000, interval: 50 });
+  }, 20_000);
+
+  it('closes the page of a window closed while its script hangs', async () => {
+    const window = shell.createWindow({ preload: fixturePreload('test-page') });
+    await window.loadFile('static/hung.html');
+    const page = await shell.page(window);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    window.close();
+    await vi.waitFor(() => expect(page.isClosed()).toBe(true), { timeout: 15_000, interval: 50 });
+  }, 20_000);
 
   it('fails the loads of a window whose before-page script cannot be built', async () => {
     const window = shell.createWindow({ preload: path.join(h.appRoot, 'no-such-script.ts') });

@@ -18,6 +18,27 @@ export interface PageOpener {
 }
 
 const NO_WAIT = 0;
+/** How long a closing page gets to go by its own unload before it is closed outright. */
+const UNLOAD_MS = 5000;
+
+/**
+ * Closes a window's page by its own unload, so that the app origin keeps answering what it asks while it
+ * goes: playwright drops the requests of a page whose close it was asked for unanswered and keeps each of
+ * them, with the page, in the browser's context for good. A page that does not go in time (hung, its
+ * renderer gone) is closed outright.
+ */
+async function closeWindowPage(page: Page): Promise<void> {
+  if (page.isClosed()) return;
+  let timer: NodeJS.Timeout | undefined;
+  const gone = new Promise<boolean>((resolve) => {
+    page.once('close', () => resolve(true));
+    timer = setTimeout(() => resolve(false), UNLOAD_MS);
+  });
+  await page.close({ runBeforeUnload: true }).catch(() => undefined);
+  const closed = await gone;
+  clearTimeout(timer);
+  if (!closed) await page.close();
+}
 
 class ChromiumContents extends BaseContents {
   private outbox: Delivery[] = [];
@@ -96,7 +117,7 @@ export class ChromiumWindow extends BaseWindow {
       (page) => {
         if (!opener.headless) this.headed = new HeadedFrame(page);
         this.webContents.watch(page, this);
-        if (this.isDestroyed()) void page.close().catch(() => undefined);
+        if (this.isDestroyed()) void closeWindowPage(page).catch(() => undefined);
         else this.presentationChanged(this.getState(), this.getBounds());
         return page;
       },
@@ -140,7 +161,7 @@ export class ChromiumWindow extends BaseWindow {
   }
 
   protected releasePage(): void {
-    void this.page.then((page) => page?.close()).catch(() => undefined);
+    void this.page.then((page) => page && closeWindowPage(page)).catch(() => undefined);
   }
 
   protected async captureTo(filePath: string): Promise<void> {
