@@ -56,8 +56,20 @@ export function settingsView(stage: AgentWorld): Promise<SettingsView> {
   );
 }
 
+/**
+ * The router has drawn its first screen: it follows changes of the address only from then on, and one
+ * made before is lost (on a loaded machine the start's last steps can outrun the page's first route).
+ */
+const routerStarted = (stage: AgentWorld) =>
+  until(async () =>
+    expect(
+      await stage.evaluate(page, `document.querySelector('[data-screen]')?.dataset.screen ?? null`),
+    ).not.toBeNull(),
+  );
+
 /** Opens the settings page (or enters it again) through the address, as a navigation does. */
 export async function openSettings(stage: AgentWorld, query = ''): Promise<void> {
+  await routerStarted(stage);
   await stage.evaluate(page, `location.hash = '#/settings${query}'`);
   await screenShown(stage, page, 'settings');
 }
