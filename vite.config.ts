@@ -46,13 +46,11 @@ export default defineConfig({
     emptyOutDir: true,
     // Chromium of this machine and the target systems' shells.
     target: 'es2022',
-    // One piece holds the kit, Vue and Element Plus, another the string tables; both are read from the disk.
+    // One piece holds the kit, Vue, Element Plus and the start language's table; it is read from the disk.
     chunkSizeWarningLimit: 4096,
     rollupOptions: {
       input: Object.fromEntries(PAGE_ENTRIES.map((entry) => [entry, path.join(root, entry)])),
       output: {
-        // The string tables come in a piece of their own, which the page fetches and compiles beside its code.
-        manualChunks: (id) => (id.includes('/assets/lang/') ? 'lang' : undefined),
         // The Zawgyi face is one file that the application and the static pages both load.
         assetFileNames: (asset) =>
           asset.names.some((name) => name.startsWith(ZAWGYI_FONT.fileStem))

@@ -12,7 +12,7 @@ import {
   renderDarkUpdate,
 } from './app/document-look';
 import { installFailureLogs } from './app/failures';
-import { createTranslation } from './app/i18n';
+import { createTranslation, languageSwitch } from './app/i18n';
 import { registerPageWide, registerTextFilter } from './app/registrations';
 import { createAppRouter, push } from './app/router';
 import {
@@ -54,11 +54,18 @@ app
 installFailureLogs(scope, app, log);
 app.mount('#app');
 
+const switchLanguage = languageSwitch(translation);
 notices.on('changeLanguage', (record: LangData) => {
   log.info(`render changeLanguage========> ${JSON.stringify(record)}`);
-  translation.global.locale.value = record.lang;
-  applyDocumentDirection(document, record.isRtl, record.language, log);
-  applyLanguageFontClass(document, record.lang);
+  // Texts, direction and font change together, once the language's table is in.
+  switchLanguage(record.lang).then(
+    (switched) => {
+      if (!switched) return;
+      applyDocumentDirection(document, record.isRtl, record.language, log);
+      applyLanguageFontClass(document, record.lang);
+    },
+    (error: unknown) => log.error(`render changeLanguage: no table for ${record.lang}: ${String(error)}`),
+  );
 });
 
 scope.addEventListener('resize', () => autoFixScreen(document, log));

@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { createTranslation } from '../../shell/app/i18n';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { createTranslation, languageSwitch } from '../../shell/app/i18n';
 import { durationKey, formatRecordsList, processTimeStr } from './connection-time';
 
 const i18n = createTranslation();
 const t = (key: string, values: number[]) => i18n.global.t(key, values);
+// The English table is fetched once; the language is then set directly, case by case.
+beforeAll(() => languageSwitch(i18n)('vus'));
 const inLanguage = (code: string, text: unknown) => {
   i18n.global.locale.value = code;
   return processTimeStr(text, t);
