@@ -52,9 +52,25 @@ function applyAnalyticsHosts(scope: Record<string, unknown>): void {
   };
 }
 
+/** Longest wait, once the page has loaded, for a moment when the page has nothing else to do. */
+const IDLE_WAIT_MS = 1000;
+
 /**
- * The analytics library as the facade uses it. It loads with `init`, which only the main window's
- * root calls, since loading it starts its queues and timers; calls before it wait for it, in order.
+ * Settles once the page has loaded and then idles (or after `IDLE_WAIT_MS`): the library's code, its
+ * ciphers among it, is then fetched and run off the path of the window's first screen.
+ */
+function pageStarted(): Promise<void> {
+  return new Promise((resolve) => {
+    const idle = () => requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
+    if (document.readyState === 'complete') idle();
+    else addEventListener('load', idle, { once: true });
+  });
+}
+
+/**
+ * The analytics library as the facade uses it. It loads after `init` (once the page has started), which
+ * only the main window's root calls, since loading it starts its queues and timers; calls before it wait
+ * for it, in order.
  */
 export function createAnalyticsLibrary(): AnalyticsLibrary {
   const scope = globalThis as Record<string, unknown>;
@@ -67,7 +83,9 @@ export function createAnalyticsLibrary(): AnalyticsLibrary {
   return {
     init(options, flags) {
       applyAnalyticsHosts(scope);
-      const loaded = import('../../../analytics').then((library) => library.default as unknown as Api);
+      const loaded = pageStarted()
+        .then(() => import('../../../analytics'))
+        .then((library) => library.default as unknown as Api);
       start(loaded);
       void loaded.then((api) => api.init(options, flags));
     },
