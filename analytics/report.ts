@@ -1,15 +1,16 @@
-import { gzip } from 'pako';
 import { btoa64 } from './envelope/bytes';
 import { ENVELOPE_OK, type Envelope } from './envelope/envelope';
 import type { Rec } from './helpers';
+import { createGzipStream } from './gzip';
 import type { SdkLog } from './log';
 import type { Failure, Request, Success } from './transports';
 
 const encoder = new TextEncoder();
+const gzip = createGzipStream();
 
 /** DEFLATE at level 6, 15-bit window, memory level 8, gzip framing, over the UTF-8 bytes; standard Base64. */
 export function compressBatch(json: string): string {
-  return btoa64(gzip(encoder.encode(json), { level: 6, windowBits: 15, memLevel: 8 }));
+  return btoa64(gzip(encoder.encode(json)));
 }
 
 export interface ReportStep {
