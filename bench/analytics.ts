@@ -2,8 +2,8 @@
  * The analytics library's per-event cost in a Chromium page: the whole pipeline (record built, masked at
  * security 3, merged into batches, gzipped, sealed in the envelope) against the raw work on the same
  * batches (their JSON text, gzip with the same settings, Base64, AES-128-CBC under a fixed key, with the
- * primitives the library is built on), both timed in the same rounds of the same page; the raw work's compressed
- * text is checked to be the one each envelope carries. Also the events per second that reach the
+ * primitives the library is built on), both timed in the same rounds of the same page; the raw work's
+ * compressed text is checked to be the one each envelope carries. Also the events per second that reach the
  * simulated analytics service from a page through real beacons.
  *
  *   npm run bench -- analytics      (or: npx tsx bench/analytics.ts)
