@@ -172,11 +172,11 @@ export function createPipeline(ctx: SdkContext, parts: PipelineParts) {
       // Masked from the parameters as they are sent; the record leaves once the caller's step is over.
       // A caller's prepared record may carry its own parameter text; the others carry the record's.
       const masked = isBatch ? undefined : maskParamRecord(params, config.desensitize);
-      const record = fieldProcess({ ...event, params, preParams }, masked);
+      const record = fieldProcess(event, params, preParams, masked);
       if (isBatch) record.evts.prm = maskParams(record.evts.prm, config.desensitize, log);
       void Promise.resolve().then(() => deliver(record, config));
     } else {
-      deliver(fieldProcess({ ...event, params, preParams }), config);
+      deliver(fieldProcess(event, params, preParams), config);
     }
   }
 
@@ -186,8 +186,16 @@ export function createPipeline(ctx: SdkContext, parts: PipelineParts) {
     else parts.delayed.send(record);
   }
 
-  /** The record of an event; `prm` its parameter text when the caller has it already. */
-  function fieldProcess(event: SdkEvent, prm?: string): ReportRecord {
+  /**
+   * The record of an event sent with these parameters and previous parameters; `prm` its parameter
+   * text when the caller has it already.
+   */
+  function fieldProcess(
+    event: SdkEvent,
+    params: Rec,
+    preParams: Rec | undefined,
+    prm?: string,
+  ): ReportRecord {
     parts.refreshVisitFlags();
     const { common, evts, extraData } = state.para;
     const remote = state.cfg.remote;
@@ -213,11 +221,11 @@ export function createPipeline(ctx: SdkContext, parts: PipelineParts) {
       eid: event.eventId,
     };
     if (event.pt === PT_PATH) {
-      part.pprm = JSON.stringify(event.preParams ?? null);
+      part.pprm = JSON.stringify(preParams ?? null);
       part.tid = event.traceId ?? null;
       part.sid = event.sid;
     }
-    part.prm = prm ?? JSON.stringify(event.params ?? {});
+    part.prm = prm ?? JSON.stringify(params);
     part.sct = event.security;
     part.type = event.type;
     part.did = extraData.did;

@@ -132,7 +132,7 @@ export function loadOxlet(options: LoadOptions = {}): LoadedOxlet {
     pipeline.commonSend({
       eventId: String(record.eventId),
       params: isRecord(record.params) ? record.params : undefined,
-      ...(pt === '1' && isRecord(record.preParams) ? { preParams: record.preParams } : {}),
+      preParams: pt === '1' && isRecord(record.preParams) ? record.preParams : undefined,
       pt,
       type: 1,
     });
