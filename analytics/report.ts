@@ -8,9 +8,22 @@ import type { Failure, Request, Success } from './transports';
 const encoder = new TextEncoder();
 const gzip = createGzipStream();
 
+/** A buffer kept for the UTF-8 bytes of the batches, up to this size; a larger batch gets its own. */
+const KEPT_BYTES_MAX = 256 * 1024;
+let kept = new Uint8Array(0);
+
+/** The UTF-8 bytes of a text, in the kept buffer when they fit: read them before the next call. */
+function utf8Bytes(text: string): Uint8Array {
+  // UTF-8 takes at most three bytes for each 16-bit unit of a text.
+  const most = text.length * 3;
+  if (most > KEPT_BYTES_MAX) return encoder.encode(text);
+  if (kept.length < most) kept = new Uint8Array(Math.min(KEPT_BYTES_MAX, Math.max(most, 64 * 1024)));
+  return kept.subarray(0, encoder.encodeInto(text, kept).written);
+}
+
 /** DEFLATE at level 6, 15-bit window, memory level 8, gzip framing, over the UTF-8 bytes; standard Base64. */
 export function compressBatch(json: string): string {
-  return btoa64(gzip(encoder.encode(json)));
+  return btoa64(gzip(utf8Bytes(json)));
 }
 
 export interface ReportStep {
