@@ -312,7 +312,7 @@ describe('the page application following the language', () => {
       key,
       `({ dir: document.documentElement.dir, lang: document.documentElement.lang,
           classes: [...document.body.classList].filter((name) => !name.endsWith('_body') || name === 'vmy_rZG_body'),
-          text: document.querySelector('.screen-placeholder-text')?.textContent ?? '' })`,
+          text: document.querySelector('.state-text')?.textContent ?? '' })`,
     );
 
   it('switches the texts, the direction and the font classes; the widget stays left to right', async () => {

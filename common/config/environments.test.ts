@@ -13,8 +13,18 @@ function storageWith(values: Record<string, unknown>): AppStorage {
 }
 
 const hosts: HostSettings = {
-  prd: { apiOrigin: 'https://api.prd', loginOrigin: 'https://login.prd', statsOrigin: 'https://stats.prd' },
-  pre: { apiOrigin: 'https://api.pre', loginOrigin: 'https://login.pre', statsOrigin: 'https://stats.pre' },
+  prd: {
+    apiOrigin: 'https://api.prd',
+    loginOrigin: 'https://login.prd',
+    statsOrigin: 'https://stats.prd',
+    supportOrigin: 'https://support.prd',
+  },
+  pre: {
+    apiOrigin: 'https://api.pre',
+    loginOrigin: 'https://login.pre',
+    statsOrigin: 'https://stats.pre',
+    supportOrigin: 'https://support.pre',
+  },
 };
 
 const prdLogin =
@@ -24,18 +34,34 @@ const preLogin =
 
 describe('addresses per environment', () => {
   it.each([
-    ['prd', 'prd', ['https://api.prd', prdLogin, 'remote-desktop-prd', 'https://stats.prd']],
-    ['pre', 'pre', ['https://api.pre', preLogin, 'remote-desktop-pre', 'https://stats.pre']],
-    ['test', 'test', ['https://api.prd', prdLogin, 'remote-desktop-prd', 'https://stats.prd']],
-    ['nothing stored', undefined, ['https://api.prd', prdLogin, 'remote-desktop-prd', 'https://stats.prd']],
+    [
+      'prd',
+      'prd',
+      ['https://api.prd', prdLogin, 'remote-desktop-prd', 'https://stats.prd', 'https://support.prd'],
+    ],
+    [
+      'pre',
+      'pre',
+      ['https://api.pre', preLogin, 'remote-desktop-pre', 'https://stats.pre', 'https://support.pre'],
+    ],
+    [
+      'test',
+      'test',
+      ['https://api.prd', prdLogin, 'remote-desktop-prd', 'https://stats.prd', 'https://support.prd'],
+    ],
+    [
+      'nothing stored',
+      undefined,
+      ['https://api.prd', prdLogin, 'remote-desktop-prd', 'https://stats.prd', 'https://support.prd'],
+    ],
     [
       'an unknown value stored',
       'staging',
-      ['https://api.prd', prdLogin, 'remote-desktop-prd', 'https://stats.prd'],
+      ['https://api.prd', prdLogin, 'remote-desktop-prd', 'https://stats.prd', 'https://support.prd'],
     ],
   ])('%s', (_name, stored, expected) => {
     const env = createEnvironment(storageWith({ currentEnv: stored }), hosts);
-    const keys = ['BASE_API', 'LOGIN_URL', 'SERVICE_NAME', 'SYSTEM_INFO_BASE_API'] as const;
+    const keys = ['BASE_API', 'LOGIN_URL', 'SERVICE_NAME', 'SYSTEM_INFO_BASE_API', 'SUPPORT_ORIGIN'] as const;
     expect(keys.map((key) => env.getBaseDomainApi(key))).toEqual(expected);
     expect(env.getEnv()).toBe(stored === 'staging' ? undefined : stored);
   });

@@ -17,6 +17,8 @@ export interface EnvHosts {
   loginOrigin: string;
   /** The statistics service. */
   statsOrigin: string;
+  /** The maker's support site, which the home page's link opens in the system's browser. */
+  supportOrigin: string;
 }
 
 /**
@@ -30,11 +32,13 @@ export const DEFAULT_HOST_SETTINGS: Readonly<HostSettings> = {
     apiOrigin: 'https://remote-desk.example.com',
     loginOrigin: 'https://account.example.com',
     statsOrigin: 'https://stats.example.com',
+    supportOrigin: 'https://support.example.com',
   },
   pre: {
     apiOrigin: 'https://remote-desk-pre.example.com',
     loginOrigin: 'https://account-pre.example.com',
     statsOrigin: 'https://stats-pre.example.com',
+    supportOrigin: 'https://support-pre.example.com',
   },
 };
 
@@ -51,6 +55,8 @@ export interface EnvTable {
   SERVICE_NAME: string;
   /** Origin of the statistics service. */
   SYSTEM_INFO_BASE_API: string;
+  /** Origin of the maker's support site. */
+  SUPPORT_ORIGIN: string;
 }
 
 export type EnvKey = keyof EnvTable;
@@ -76,6 +82,7 @@ export function envTable(env: ApiEnv, hosts: HostSettings = DEFAULT_HOST_SETTING
     LOGIN_URL: buildLoginUrl(own.loginOrigin, own.apiOrigin),
     SERVICE_NAME: SERVICE_NAMES[env],
     SYSTEM_INFO_BASE_API: own.statsOrigin,
+    SUPPORT_ORIGIN: own.supportOrigin,
   };
 }
 

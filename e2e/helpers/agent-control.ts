@@ -29,6 +29,8 @@ export interface WindowView {
   focused: boolean;
   alwaysOnTop: boolean;
   bounds: { x: number; y: number; width: number; height: number };
+  /** Clicks pass through the window (`forward`: mouse moves still reach its page). */
+  ignoreMouseEvents: { ignore: boolean; forward: boolean };
 }
 
 type Method = (argument: Record<string, unknown>) => unknown;
@@ -58,6 +60,7 @@ function methods(shell: ChromiumShell, parts: AgentParts): Record<string, Method
       focused: state.focused,
       alwaysOnTop: state.alwaysOnTop,
       bounds: state.bounds,
+      ignoreMouseEvents: state.ignoreMouseEvents,
     };
   };
   // Notices from the pages, kept per channel once a test asks for them.

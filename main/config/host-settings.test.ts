@@ -15,6 +15,7 @@ describe('host settings', () => {
         AGENT_PRE_API_ORIGIN: 'http://127.0.0.1:4200/',
         AGENT_STATS_ORIGIN: 'https://stats.local:443',
         AGENT_PRD_LOGIN_ORIGIN: '',
+        AGENT_PRD_SUPPORT_ORIGIN: 'https://help.local/',
       },
       recordingLogger(),
     );
@@ -22,7 +23,9 @@ describe('host settings', () => {
       apiOrigin: 'http://127.0.0.1:4100',
       loginOrigin: DEFAULT_HOST_SETTINGS.prd.loginOrigin,
       statsOrigin: 'https://stats.local',
+      supportOrigin: 'https://help.local',
     });
+    expect(hosts.pre.supportOrigin).toBe(DEFAULT_HOST_SETTINGS.pre.supportOrigin);
     expect(hosts.pre.apiOrigin).toBe('http://127.0.0.1:4200');
     expect(hosts.pre.statsOrigin).toBe('https://stats.local');
   });

@@ -5,8 +5,10 @@ import type { Logger } from '../../common/logger';
 /**
  * Host settings, read from the agent's configuration source (the process environment):
  *
- *   AGENT_<ENV>_API_ORIGIN, AGENT_<ENV>_LOGIN_ORIGIN, AGENT_<ENV>_STATS_ORIGIN   one environment (PRD, PRE)
- *   AGENT_API_ORIGIN, AGENT_LOGIN_ORIGIN, AGENT_STATS_ORIGIN                     both environments
+ *   AGENT_<ENV>_API_ORIGIN, AGENT_<ENV>_LOGIN_ORIGIN, AGENT_<ENV>_STATS_ORIGIN,  one environment (PRD, PRE)
+ *   AGENT_<ENV>_SUPPORT_ORIGIN
+ *   AGENT_API_ORIGIN, AGENT_LOGIN_ORIGIN, AGENT_STATS_ORIGIN,                    both environments
+ *   AGENT_SUPPORT_ORIGIN
  *
  * The environment's own setting wins; an unset one keeps the default. "test" uses the production hosts.
  * The simulated world points them all at its servers on 127.0.0.1.
@@ -15,6 +17,7 @@ const ROLE_SETTINGS: Record<keyof EnvHosts, string> = {
   apiOrigin: 'API_ORIGIN',
   loginOrigin: 'LOGIN_ORIGIN',
   statsOrigin: 'STATS_ORIGIN',
+  supportOrigin: 'SUPPORT_ORIGIN',
 };
 
 export function readHostSettings(

@@ -56,9 +56,10 @@ export interface LaunchOptions {
 /**
  * The application's pages talk to the backend with their own requests, and the backend may be on this
  * computer or its network: Chromium asks the user before a public origin reaches those, and a desktop
- * shell grants its own pages that once. Only the application's origin gets it.
+ * shell grants its own pages that once. They also use the system clipboard (the home page copies the
+ * device code), as a desktop shell's pages may. Only the application's origin gets these.
  */
-export const APP_PERMISSIONS = ['local-network-access'] as const;
+export const APP_PERMISSIONS = ['local-network-access', 'clipboard-read', 'clipboard-write'] as const;
 
 export async function launchChromium(options: LaunchOptions): Promise<BrowserContext> {
   const browser = await chromium.launchPersistentContext(options.userDataDir, {

@@ -117,7 +117,8 @@ function animated(keys: ReadonlyArray<readonly [number, number[]]>) {
 
 function shapeOf(spec: ShapeSpec) {
   const size = (map: (side: number) => number[]) => animated(spec.size.map(([t, side]) => [t, map(side)]));
-  if (spec.form === 'circle') return { ty: 'el', nm: spec.name, d: 1, p: { a: 0, k: [0, 0] }, s: size((d) => [d, d]) };
+  if (spec.form === 'circle')
+    return { ty: 'el', nm: spec.name, d: 1, p: { a: 0, k: [0, 0] }, s: size((d) => [d, d]) };
   return {
     ty: 'rc',
     nm: spec.name,

@@ -4,13 +4,7 @@ import type { Logger } from '../../../common/logger';
 export const ACTION_GUARD_MS = 3000;
 
 export type RenewalOutcome =
-  | 'offline'
-  | 'guarded'
-  | 'renewed'
-  | 'unchanged'
-  | 'undecryptable'
-  | 'superseded'
-  | 'rejected';
+  'offline' | 'guarded' | 'renewed' | 'unchanged' | 'undecryptable' | 'superseded' | 'rejected';
 
 export interface RenewalDeps {
   now(): number;
@@ -56,7 +50,9 @@ export function createRenewal(deps: RenewalDeps) {
       answer = await deps.refresh(deps.deviceNo());
     } catch (error) {
       const message = (error as { msg?: unknown } | null)?.msg;
-      deps.log.error(`refreshTempPassword failed: ${(error as { code?: unknown } | null)?.code ?? 'no reply'}`);
+      deps.log.error(
+        `refreshTempPassword failed: ${(error as { code?: unknown } | null)?.code ?? 'no reply'}`,
+      );
       if (ticket !== latest) return 'superseded';
       if (typeof message === 'string' && message) deps.rejected(message);
       return 'rejected';

@@ -5,7 +5,9 @@ type Pointer = 'masked' | 'hovered' | 'unmasked';
 type Shown = 'dots' | string;
 
 // method, security password stored, online, pointer, password → text, eye, renew
-const CASES: Array<[number, boolean, boolean, Pointer, string | null, Shown, 'open' | 'closed' | null, 'on' | 'off']> = [
+const CASES: Array<
+  [number, boolean, boolean, Pointer, string | null, Shown, 'open' | 'closed' | null, 'on' | 'off']
+> = [
   // The temporary password's row.
   [1, false, true, 'masked', 'k7Qx2m', 'dots', 'closed', 'on'],
   [1, false, true, 'hovered', 'k7Qx2m', 'k7Qx2m', 'open', 'on'],
@@ -51,7 +53,13 @@ describe('the password row', () => {
   );
 
   it('draws the dark eyes in the dark theme and greys the renew icon offline', () => {
-    const base = { verificationType: 1, hasSecurityPassword: false, online: true, hovered: false, password: 'x' };
+    const base = {
+      verificationType: 1,
+      hasSecurityPassword: false,
+      online: true,
+      hovered: false,
+      password: 'x',
+    };
     expect(passwordRow({ ...base, masked: true, dark: true }).eye).toBe('eye_close_dark');
     expect(passwordRow({ ...base, masked: false, dark: true }).eye).toBe('eye_dark');
     expect(passwordRow({ ...base, masked: true, dark: false }).renewIcon).toBe('fresh');

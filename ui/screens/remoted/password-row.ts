@@ -46,7 +46,8 @@ export function verificationTypeOf(
   storeConfig: { verificationType?: unknown } | null | undefined,
   storedConfig: { verificationType?: unknown } | null | undefined,
 ): VerificationType {
-  const pick = (value: unknown) => (value === undefined || value === null || value === '' ? undefined : value);
+  const pick = (value: unknown) =>
+    value === undefined || value === null || value === '' ? undefined : value;
   return Number(pick(storeConfig?.verificationType) ?? pick(storedConfig?.verificationType) ?? 1);
 }
 

@@ -65,9 +65,10 @@ describe('the service and session state of the home page', () => {
         controlling,
       });
       expect(calls.includes('HIDE_MESSAGE_DIALOG')).toBe(closed);
-      if (!controlling) expect([view.controller, view.controlDuringTime, view.controlStartDate]).toEqual(
-        from === 'controlled' && type === 'checkService' ? ['Pixel of Kim', 0, Date.now()] : ['', 0, 0],
-      );
+      if (!controlling)
+        expect([view.controller, view.controlDuringTime, view.controlStartDate]).toEqual(
+          from === 'controlled' && type === 'checkService' ? ['Pixel of Kim', 0, Date.now()] : ['', 0, 0],
+        );
     },
   );
 

@@ -124,7 +124,10 @@ describe('the start steps of the home page', () => {
       log,
     });
     if (stored === 'kept') expect(records).toEqual([]);
-    else expect(records).toEqual([{ verificationType: answer.verificationType, updateFrequency: 3, password: stored }]);
+    else
+      expect(records).toEqual([
+        { verificationType: answer.verificationType, updateFrequency: 3, password: stored },
+      ]);
     expect(log.lines.join('\n')).not.toMatch(/Secret|leaked/);
   });
 

@@ -88,7 +88,10 @@ export function getLocalVersion(
 }
 
 /** `checkFirstInstall`: a new version shows the red dot once; the version is stored at once. */
-export function checkFirstInstall(settings: Pick<TypedSettings, 'get' | 'set'>, localVersion: string): boolean {
+export function checkFirstInstall(
+  settings: Pick<TypedSettings, 'get' | 'set'>,
+  localVersion: string,
+): boolean {
   if (settings.get('installVersion') === localVersion) return false;
   settings.set('installVersion', localVersion);
   return true;

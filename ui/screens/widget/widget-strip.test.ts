@@ -103,7 +103,12 @@ describe('the widget strip', () => {
     expect(scope.press('F4', true)).toBe(setUp);
     expect(widget.state.expand).toBe(!setUp);
     if (!setUp) expect(events).toEqual([]);
-    else expect(events.slice(0, 3)).toEqual(['store isInitApp=true', 'setIgnoreMouseEvents true', 'setIgnoreMouseEvents true']);
+    else
+      expect(events.slice(0, 3)).toEqual([
+        'store isInitApp=true',
+        'setIgnoreMouseEvents true',
+        'setIgnoreMouseEvents true',
+      ]);
   });
 
   it('starts from the stored expand state; leaves no timer or listener when it goes', () => {

@@ -11,7 +11,9 @@ export function describeSession(
 ): { key: string; values: string[] } {
   const name = typeof controller === 'string' ? controller : '';
   if (connectionType === 1) {
-    return name ? { key: 'common.IsTransferFile', values: [name] } : { key: 'common.IsOtherTransferFile', values: [] };
+    return name
+      ? { key: 'common.IsTransferFile', values: [name] }
+      : { key: 'common.IsOtherTransferFile', values: [] };
   }
   return name ? { key: 'common.IsControl', values: [name] } : { key: 'common.IsOtherControl', values: [] };
 }
@@ -64,7 +66,10 @@ export function createWidgetStrip(deps: WidgetStripDeps) {
   }
 
   /** The first mount in this window does the set-up; a later one (after a reload) does not. */
-  function mount(scope: Pick<Window, 'addEventListener' | 'removeEventListener'>, strip: () => Node | null): void {
+  function mount(
+    scope: Pick<Window, 'addEventListener' | 'removeEventListener'>,
+    strip: () => Node | null,
+  ): void {
     if (deps.settings.get('isInitApp') === true) return;
     deps.settings.set('isInitApp', true);
     collapseTimer = setTimeout(() => clickFlex(false), AUTO_COLLAPSE_MS);
