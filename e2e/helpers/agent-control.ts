@@ -31,6 +31,7 @@ export interface WindowView {
   bounds: { x: number; y: number; width: number; height: number };
   /** Clicks pass through the window (`forward`: mouse moves still reach its page). */
   ignoreMouseEvents: { ignore: boolean; forward: boolean };
+  devToolsOpened: boolean;
 }
 
 type Method = (argument: Record<string, unknown>) => unknown;
@@ -61,6 +62,7 @@ function methods(shell: ChromiumShell, parts: AgentParts): Record<string, Method
       alwaysOnTop: state.alwaysOnTop,
       bounds: state.bounds,
       ignoreMouseEvents: state.ignoreMouseEvents,
+      devToolsOpened: state.devToolsOpened,
     };
   };
   // Notices from the pages, kept per channel once a test asks for them.
