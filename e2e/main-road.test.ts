@@ -135,31 +135,29 @@ describe('the main road right to left', () => {
   afterAll(() => stage?.stop());
 
   it('mirrors the home page and keeps the widget strip left to right with its texts right to left', async () => {
-    await service.controlled({ name: 'هاتف ليلى', deviceNo: '700000002' });
-    await widgetShown(stage);
-    // A window's page takes the language from the changes that reach it once it is loaded.
     stage.suite!.suite.changeLanguage(arabic);
     await until(async () =>
       expect(await stage.evaluate('mainWindow', 'document.documentElement.dir')).toBe('rtl'),
     );
     await until(async () =>
-      expect((await widgetView(stage)).description).toBe(
-        text('var_rEG', 'common.IsControl').replace('{0}', 'هاتف ليلى'),
-      ),
+      expect((await homeView(stage)).state).toBe(text('var_rEG', 'remote.ThisDeviceGetsReady')),
     );
-    const strip = await widgetView(stage);
+    await toFront(stage);
+    await settledShot(stage, shot('win-home-rtl'));
+
+    await service.controlled({ name: 'هاتف ليلى', deviceNo: '700000002' });
+    const strip = await until(async () => {
+      const view = await widgetView(stage);
+      expect(view.description).toBe(text('var_rEG', 'common.IsControl').replace('{0}', 'هاتف ليلى'));
+      return view;
+    });
     expect(strip).toMatchObject({ dir: 'ltr', textDirection: 'rtl', expanded: true });
     // The tab stays at the left end of the expanded strip.
     expect(strip.tab.x).toBe(strip.strip.x);
     await until(async () => expect((await homeView(stage)).controlled).toBe(true));
-    await toFront(stage);
     await settledShot(stage, shot('win-home-controlled-rtl'));
     await stage.screenshot('widgetState', shot('win-widget-rtl'));
     await service.stopControl();
     await widgetGone(stage);
-    await until(async () =>
-      expect((await homeView(stage)).state).toBe(text('var_rEG', 'remote.ThisDeviceGetsReady')),
-    );
-    await settledShot(stage, shot('win-home-rtl'));
-  }, 60_000);
+  });
 });
