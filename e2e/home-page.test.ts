@@ -43,6 +43,8 @@ describe('the home page on Windows', () => {
     fs.mkdirSync(SHOTS, { recursive: true });
     stage = await AgentWorld.start({
       personality: 'win',
+      // The theme follows the system's, so the test can turn it dark.
+      args: ['themeColor=system'],
       // A new version since the home page last looked: the settings entry shows its dot.
       settings: { appSafetyConfig: SAFETY, installVersion: '3.0.1', powerBatterySetting: true },
     });
@@ -66,6 +68,17 @@ describe('the home page on Windows', () => {
     await until(async () => expect(await stage.evaluate('mainWindow', dialogShown)).toBe(true));
     await eventSent(stage, 'W716|10033');
     await settledShot(stage, shot('prevent-sleep-light'));
+    await stage.control('setDarkMode', { dark: true });
+    await until(async () =>
+      expect(
+        await stage.evaluate(
+          'mainWindow',
+          `getComputedStyle(document.querySelector('.setting-modify')).backgroundColor`,
+        ),
+      ).toBe('rgb(36, 36, 36)'),
+    );
+    await settledShot(stage, shot('prevent-sleep-dark'));
+    await stage.control('setDarkMode', { dark: false });
     // A click on the dimmed layer leaves it open.
     await stage.control('clickAt', { id: (await stage.window('mainWindow')).id, x: 10, y: 300 });
     expect(await stage.evaluate('mainWindow', dialogShown)).toBe(true);

@@ -161,7 +161,7 @@ describe('the page application on Windows', () => {
     const registrations = () =>
       stage.backend.requests.filter((r) => r.path.endsWith('/device/tarsel/regist')).length;
     const before = registrations();
-    // The settings page, shown earlier, asked for the same record: only what follows counts.
+    // The home and settings pages, shown earlier, asked for the same record: only what follows counts.
     const since = stage.backend.requests.length;
     stage.backend.control.fault({ kind: 'code', code: 1002, path });
     await stage.evaluate(
@@ -246,10 +246,12 @@ describe('the page application on Windows', () => {
     await screenShown(stage, 'widgetState', 'widgetState');
     expect(await stage.evaluate('widgetState', '__startClasses')).toEqual(['win_body']);
     expect(await stage.evaluate('widgetState', 'document.body.style.zoom')).toBe('1');
-    // The main process wrote the widget's keys; the main window's page reads them.
+    // The main process wrote the widget's keys, the widget's first mount its own; the main window's
+    // page reads them.
     await until(async () =>
-      expect(await stage.evaluate('mainWindow', `__kit.storage.getItem('isInitApp')`)).toBe(false),
+      expect(await stage.evaluate('mainWindow', `__kit.storage.getItem('isInitApp')`)).toBe(true),
     );
+    expect(await stage.evaluate('mainWindow', `__kit.storage.getItem('isWidgetExpand')`)).toBe(true);
     await stage.screenshot('widgetState', shot('widget-win-light'));
 
     await until(async () =>
@@ -312,7 +314,7 @@ describe('the page application following the language', () => {
       key,
       `({ dir: document.documentElement.dir, lang: document.documentElement.lang,
           classes: [...document.body.classList].filter((name) => !name.endsWith('_body') || name === 'vmy_rZG_body'),
-          text: document.querySelector('.state-text')?.textContent ?? '' })`,
+          text: document.querySelector('.code-label, .widget-label')?.textContent ?? '' })`,
     );
 
   it('switches the texts, the direction and the font classes; the widget stays left to right', async () => {
@@ -325,7 +327,7 @@ describe('the page application following the language', () => {
       dir: 'ltr',
       lang: 'zh_CN',
       classes: [],
-      text: '本设备已准备就绪',
+      text: '设备码',
     });
 
     type Table = { remote: Record<string, string>; common: Record<string, string> };
@@ -352,14 +354,14 @@ describe('the page application following the language', () => {
       });
       if (step.record.isRtl) {
         const hebrew = table('viw');
-        expect((await look('mainWindow')).text).toBe(hebrew.remote.ThisDeviceGetsReady);
+        expect((await look('mainWindow')).text).toBe(hebrew.remote.DeviceCode);
         expect((await look('widgetState')).text).toBe(hebrew.common.Disconnect);
         await stage.screenshot('mainWindow', shot('main-win-rtl'));
         await stage.screenshot('widgetState', shot('widget-win-rtl'));
       }
     }
     const english = table('vus');
-    expect((await look('mainWindow')).text).toBe(english.remote.ThisDeviceGetsReady);
+    expect((await look('mainWindow')).text).toBe(english.remote.DeviceCode);
     expect((await look('widgetState')).text).toBe(english.common.Disconnect);
     await stage.screenshot('mainWindow', shot('main-win-english'));
     await service.stopControl();

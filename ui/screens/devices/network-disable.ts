@@ -100,9 +100,14 @@ export const NETWORK_DISABLE_SHAPES: readonly ShapeSpec[] = [
 const EASE_OUT = { x: [0.333], y: [0] };
 const EASE_IN = { x: [0.667], y: [1] };
 
+/**
+ * A colour as the player's channels from 0 to 1. The player floors each channel times 255, so each is
+ * the middle of its step: the colour drawn is exactly the one named.
+ */
 function rgba(hex: string): number[] {
   const value = Number.parseInt(hex.slice(1), 16);
-  const channel = (shift: number) => Math.round((((value >> shift) & 0xff) / 255) * 1000) / 1000;
+  const channel = (shift: number) =>
+    Math.min(1, Math.round(((((value >> shift) & 0xff) + 0.5) / 255) * 10_000) / 10_000);
   return [channel(16), channel(8), channel(0), 1];
 }
 
@@ -142,6 +147,8 @@ function layerOf(spec: ShapeSpec, index: number) {
     ind: index + 1,
     ty: 4,
     nm: spec.name,
+    // The layer's class in the drawing: "network-top-dot", "network-bar", ...
+    cl: `network-${spec.name.replace(' ', '-')}`,
     sr: 1,
     ks: {
       o: animated([
