@@ -14,7 +14,7 @@ export type PageName = StoredModuleName;
  * `setWindowMainModule`: the page selected now, kept in the settings, in the store and in the main
  * process, which opens the main window on it the next time it makes the window. The reply is not used.
  */
-export function setWindowMainModule(store: WindowStore, log: Logger, name: PageName): void {
+export function setWindowMainModule(store: WindowStore, log: Logger, name: PageName | undefined): void {
   settings.set('currentModuleName', name);
   store.dispatch(`${COMMON}/SET_CURRENT_MODULE_NAME`, name).catch((error: unknown) => {
     log.error(`SET_CURRENT_MODULE_NAME failed: ${(error as Error)?.name ?? 'error'}`);

@@ -7,7 +7,8 @@ import { Oxlet_Init, Oxlet_Send, reportEvent } from '../analytics/facade';
 import {
   BUS_EVENTS,
   eventBus,
-  hybridBridge,
+  setWindowMainModule as selectPage,
+  type PageName,
   notices,
   onErrorMessage,
   readDarkMode,
@@ -15,7 +16,6 @@ import {
   usePush,
   useServices,
 } from '../kit';
-import type { StoredModuleName } from '../../../common/settings/keys';
 import { toast } from '../notify/toast';
 import { handleErrorNotice } from './error-notice';
 import { handleNetworkState } from './network-notice';
@@ -64,11 +64,8 @@ export function useMainWindowRoot(view: RootView): void {
     stops.push(notices.on(channel, listener));
 
   /** `setWindowMainModule`: the module now, and the one the main window opens on next time. */
-  const setWindowMainModule = (name: string | undefined) => {
-    settings.set('currentModuleName', name as StoredModuleName | undefined);
-    void dispatch('SET_CURRENT_MODULE_NAME', name);
-    hybridBridge('setWindowMainModule', { moduleName: name });
-  };
+  const setWindowMainModule = (name: string | undefined) =>
+    selectPage(store, log, name as PageName | undefined);
 
   // Read once: the heartbeat keeps reporting the state of the start.
   const powerBatterySetting = settings.get('powerBatterySetting') ?? false;
