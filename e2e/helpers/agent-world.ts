@@ -341,6 +341,12 @@ export class AgentWorld {
       const device = this.settings().deviceInfo as { deviceNo?: string } | undefined;
       if (!device?.deviceNo) throw new Error('not registered yet');
     });
+    // The loading window goes a moment after the main page loaded; a reload of the main page while the
+    // headless browser closes the loading page can leave the main page hung.
+    await until(async () => {
+      if ((await this.windows()).some((window) => window.url.includes('/html/load/')))
+        throw new Error('the loading window is still open');
+    });
   }
 
   async stop(): Promise<void> {
