@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SimProgramDriver } from '../sim/service/driver';
 import { AgentWorld, until, type Notice } from './helpers/agent-world';
+import { screenShown } from './helpers/root-probes';
 
 const CONTROLLER = { name: 'Pixel 8 of Kim', deviceNo: '700000001' };
 /** Renewal after each session, with the temporary password in use. */
@@ -29,6 +30,8 @@ describe.each(['win', 'mac'] as const)('a session on %s', (personality) => {
     const widget = await stage.window('widgetState');
     expect(widget.url).toContain('#/widgetState');
     expect(widget.alwaysOnTop).toBe(true);
+    // Its page is in place before the next test speaks from it (a busy machine loads it late).
+    await screenShown(stage, 'widgetState', 'widgetState');
     const [state] = await stage.noticed('mainWindow', 'refreshHoldingState');
     expect((state?.payload as { type: string }).type).toBe('controlled');
     expect(await stage.evaluate('mainWindow', `__shell.getGlobal('__currentControlerName')`)).toBe(

@@ -212,6 +212,24 @@ describe('the home page on Windows', () => {
     await routeIs(stage, '#/login');
     expect(stage.settings().currentModuleName).toBe('settings');
   });
+
+  it('a warning while another page is shown waits on home; turned on again, the settings show and the service is told', async () => {
+    const since = (await sentEvents(stage)).length;
+    await service.clearInbox();
+    // The main process forwards the service's finding to the main window as this notice.
+    const { id } = await stage.window('mainWindow');
+    await stage.control('deliver', { id, channel: 'powerBatterySettingModifyWarning' });
+    await eventSent(stage, 'W716|10033', since);
+    expect(await stage.evaluate('mainWindow', dialogShown)).toBe(false);
+    await stage.evaluate('mainWindow', `location.hash = '#/remoted'`);
+    await until(async () => expect(await stage.evaluate('mainWindow', dialogShown)).toBe(true));
+    await stage.click('mainWindow', '.setting-modify .small-dialog-confirm');
+    await service.waitForMessage('changePowerBatterySetting', (message) => message.value === true);
+    await routeIs(stage, '#/settings?powerBatteryShow=1');
+    expect(stage.settings().currentModuleName).toBe('settings');
+    expect(await stage.evaluate('mainWindow', dialogShown)).toBe(false);
+    expect((await eventSent(stage, 'W716|10034', since)).params).toMatchObject({ click: 1 });
+  });
 });
 
 const dialogShown = `(() => { const layer = document.querySelector('.setting-modify-layer');
