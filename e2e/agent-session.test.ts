@@ -17,6 +17,9 @@ describe.each(['win', 'mac'] as const)('a session on %s', (personality) => {
     ({ service } = await stage.connectedPrograms());
     // The service reports its screen when it connects; the widget strip is placed by it.
     await until(() => expect(stage.settings().screenSize).toBeDefined());
+    // The home page asks for the service's state when it is mounted; the answer to that, after a session
+    // had started, would report the session again and open a new strip.
+    await stage.noticed('mainWindow', 'refreshHoldingState');
   }, 60_000);
   afterAll(() => stage?.stop());
 
@@ -32,8 +35,8 @@ describe.each(['win', 'mac'] as const)('a session on %s', (personality) => {
     expect(widget.alwaysOnTop).toBe(true);
     // Its page is in place before the next test speaks from it (a busy machine loads it late).
     await screenShown(stage, 'widgetState', 'widgetState');
-    const [state] = await stage.noticed('mainWindow', 'refreshHoldingState');
-    expect((state?.payload as { type: string }).type).toBe('controlled');
+    const states = await stage.noticed('mainWindow', 'refreshHoldingState', 2);
+    expect((states.at(-1)?.payload as { type: string }).type).toBe('controlled');
     expect(await stage.evaluate('mainWindow', `__shell.getGlobal('__currentControlerName')`)).toBe(
       CONTROLLER.name,
     );
