@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SimProgramDriver } from '../sim/service/driver';
 import { AgentWorld, until, type Notice } from './helpers/agent-world';
-import { screenShown } from './helpers/root-probes';
+import { homeStateAnswered, screenShown } from './helpers/root-probes';
 
 const CONTROLLER = { name: 'Pixel 8 of Kim', deviceNo: '700000001' };
 /** Renewal after each session, with the temporary password in use. */
@@ -17,9 +17,7 @@ describe.each(['win', 'mac'] as const)('a session on %s', (personality) => {
     ({ service } = await stage.connectedPrograms());
     // The service reports its screen when it connects; the widget strip is placed by it.
     await until(() => expect(stage.settings().screenSize).toBeDefined());
-    // The home page asks for the service's state when it is mounted; the answer to that, after a session
-    // had started, would report the session again and open a new strip.
-    await stage.noticed('mainWindow', 'refreshHoldingState');
+    await homeStateAnswered(stage);
   }, 60_000);
   afterAll(() => stage?.stop());
 

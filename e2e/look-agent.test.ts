@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AgentWorld, until } from './helpers/agent-world';
+import { homeStateAnswered } from './helpers/root-probes';
 
 /** Screenshots of the running agent's windows, kept for review. */
 const SHOTS = path.resolve('screenshots');
@@ -120,6 +121,7 @@ describe('the look in the running agent', () => {
   /** A controller connects: the widget window opens with its page. */
   const sessionStarted = async () => {
     const { service } = await stage.connectedPrograms();
+    await homeStateAnswered(stage);
     await service.controlled({ name: 'Phone' });
     await until(async () =>
       expect(

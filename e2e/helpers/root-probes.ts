@@ -148,6 +148,12 @@ export function dispatch(stage: AgentWorld, action: string, payload?: unknown): 
   );
 }
 
+/**
+ * The home page asks the service for its state when it is mounted. A session started before the answer
+ * is reported once more by it, and the main process opens a new strip: tests that start one wait.
+ */
+export const homeStateAnswered = (stage: AgentWorld) => stage.noticed('mainWindow', 'refreshHoldingState');
+
 /** The route's page is in place in the window. */
 export const screenShown = (stage: AgentWorld, key: string, screen: string) =>
   until(async () =>
