@@ -47,16 +47,17 @@ describe.each(ROADS)('the main road on $personality', ({ personality, suite, dar
       deviceNo.slice(-6, -3),
       deviceNo.slice(-3),
     ];
+    // The eye follows the theme, which the test set a moment ago.
+    const eye = 'eye_close@1.5x'.replace('@1.5x', dark ? '_dark' : '@1.5x');
     const view = await until(async () => {
       const now = await homeView(stage);
-      expect(now).toMatchObject({ ready: true, code: grouped.filter(Boolean).join(GAP), dots: 6 });
+      expect(now).toMatchObject({ ready: true, code: grouped.filter(Boolean).join(GAP), dots: 6, eye });
       return now;
     });
     expect(view).toMatchObject({
       state: text('vzh_rCN', 'remote.ThisDeviceGetsReady'),
       controlled: false,
       password: '',
-      eye: 'eye_close@1.5x'.replace('@1.5x', dark ? '_dark' : '@1.5x'),
       copyDisabled: false,
       renewDisabled: false,
     });

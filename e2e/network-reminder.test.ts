@@ -193,15 +193,15 @@ describe('the offline reminder on the devices page', () => {
   it('stands in for the devices page while offline, playing above its text, and goes when the network is back', async () => {
     network(false);
     await stage.evaluate('mainWindow', `location.hash = '#/devices'`);
+    // The player's code comes with the first animation shown: the drawing follows the box.
     const shown = await until(async () => {
       const view = await reminder();
-      expect(view).not.toBeNull();
+      expect(view?.drawn).toBe(4);
       return view!;
     }, 20_000);
     expect(shown.text).toBe(text('vzh_rCN', 'common.CheckYourNetworkConnection'));
     expect(shown.box).toMatchObject({ width: 42, height: 42 });
     expect(shown.box.top).toBeCloseTo(shown.pageWidth * 0.23, -1);
-    expect(shown.drawn).toBe(4);
     await toFront(stage);
     await settledShot(stage, path.join(SHOTS, 'network-reminder-light.png'));
     await stage.control('setDarkMode', { dark: true });

@@ -5,7 +5,7 @@ import { createLocalCipher, readLocalCipherSettings } from '../main/cipher';
 import { createChromiumShell } from '../platform/shell';
 import { AgentWorld, until, type AgentWorldOptions, type Notice } from './helpers/agent-world';
 import { agentWindowDriver, EXPECTED_ZOOM_LOCK, glyphWidths, zoomLockVerdicts } from './helpers/page-probes';
-import { screenShown } from './helpers/root-probes';
+import { homeStateAnswered, screenShown } from './helpers/root-probes';
 
 /** Screenshots of the windows, kept for review. */
 const SHOTS = path.resolve('screenshots');
@@ -290,6 +290,7 @@ describe('the page application on macOS', () => {
     await stage.screenshot('mainWindow', shot('main-mac-dark'));
 
     const { service } = await stage.connectedPrograms();
+    await homeStateAnswered(stage);
     await service.controlled({ name: 'Phone' });
     await screenShown(stage, 'widgetState', 'widgetState');
     // The widget's start script copies no flags: the page's theme step adds the macOS class at load.
@@ -320,6 +321,7 @@ describe('the page application following the language', () => {
   it('switches the texts, the direction and the font classes; the widget stays left to right', async () => {
     const suite = stage.suite!.suite;
     const { service } = await stage.connectedPrograms();
+    await homeStateAnswered(stage);
     await service.controlled({ name: 'Phone' });
     await screenShown(stage, 'widgetState', 'widgetState');
     await screenShown(stage, 'mainWindow', 'remoted');
