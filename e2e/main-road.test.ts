@@ -68,6 +68,32 @@ describe.each(ROADS)('the main road on $personality', ({ personality, suite, dar
     await settledShot(stage, shot(`${personality}-home-${look}`));
   });
 
+  it.runIf(personality === 'mac')(
+    'a missing permission shows the banner across the top, the card still inside the window; granted, it goes',
+    async () => {
+      const look = () =>
+        stage.evaluate<{ banner: boolean; card: number; page: number }>(
+          'mainWindow',
+          `({ banner: !!document.querySelector('.mac-permission-note'),
+              card: document.querySelector('.home-card').getBoundingClientRect().bottom,
+              page: document.querySelector('.layout-view-container').getBoundingClientRect().bottom })`,
+        );
+      const before = await look();
+      await service.reportPermissions({ microphone: false });
+      const shown = await until(async () => {
+        const now = await look();
+        expect(now.banner).toBe(true);
+        return now;
+      });
+      // The banner takes its room from the gaps: the card ends no lower than without it.
+      expect(shown.card).toBeLessThanOrEqual(before.card);
+      expect(shown.card).toBeLessThanOrEqual(shown.page);
+      await settledShot(stage, shot(`mac-home-banner-${dark ? 'dark' : 'light'}`));
+      await service.reportPermissions({ microphone: true });
+      await until(async () => expect((await look()).banner).toBe(false));
+    },
+  );
+
   it('a controller connects: the controlled line with the name and a running clock, and the widget', async () => {
     await service.controlled(CONTROLLER);
     const widget = await stage.window('widgetState');
