@@ -132,7 +132,8 @@ export async function startAgent(chromium: string): Promise<Started> {
     await stopChild(child, exited);
     await backend.stop();
     world.remove();
-    rmSync(temp, { recursive: true, force: true });
+    // The world's programs (run through tsx, whose cache is in this folder) may still be writing as they end.
+    rmSync(temp, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
   };
   try {
     const watch = { page: isMainPage, expression: DEVICE_CODE_SHOWN, profilesIn: temp, aborted: reason };
