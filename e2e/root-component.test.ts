@@ -888,7 +888,10 @@ describe('the facade over the analytics library, reporting to the analytics serv
 
   it('starts the library for the module W716 and its events reach the service sealed, with the device code and the platform', async () => {
     const deviceNo = (stage.settings().deviceInfo as { deviceNo: string }).deviceNo;
-    expect(await stage.evaluate('mainWindow', 'oxlet.version')).toBe('1.2.3');
+    // The library loads once the page has loaded and idled.
+    await until(async () =>
+      expect(await stage.evaluate('mainWindow', 'globalThis.oxlet?.version')).toBe('1.2.3'),
+    );
     const reported = async (eventId: string) =>
       until(() => {
         const events = stage
