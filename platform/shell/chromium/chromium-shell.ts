@@ -38,6 +38,7 @@ class ChromiumBackend implements WindowBackend, PageOpener {
   private launched: BrowserContext | undefined;
   /** A blank page kept for the next window (headless only: with a display it would be a window). */
   private spare: Promise<Page> | undefined;
+  private spareOpened = false;
   private userDataDir: string | undefined;
   private closing = false;
   private readonly pages = new Map<Page, ChromiumWindow>();
@@ -108,7 +109,7 @@ class ChromiumBackend implements WindowBackend, PageOpener {
       void page.close().catch(() => undefined);
       throw error;
     }
-    // The next window's page is opened once this one has loaded, so that the two do not compete.
+    // The next window's page is opened once the first one has loaded, so that the two do not compete.
     page.once('load', () => this.openSpare(browser));
     return page;
   }
@@ -125,12 +126,15 @@ class ChromiumBackend implements WindowBackend, PageOpener {
   }
 
   private openSpare(browser: BrowserContext): void {
-    if (!this.headless || this.closing || this.spare) return;
+    // Only the first page's load opens one: the window that follows it at once (the main window after the
+    // loading window) finds its page ready. A spare opened at a later load would mostly go unused, and
+    // opening it holds the browser while the page that just loaded makes its first requests.
+    if (!this.headless || this.closing || this.spare || this.spareOpened) return;
+    this.spareOpened = true;
     const spare = this.newPage(browser);
     this.spare = spare;
     spare.catch(() => undefined);
-    // A window that follows at once (the main window after the loading window) finds the page ready; a
-    // spare still unused after that holds a renderer's memory for a window that may never come.
+    // A spare still unused after a while holds a renderer's memory for a window that may never come.
     setTimeout(() => {
       if (this.spare !== spare) return;
       this.spare = undefined;
