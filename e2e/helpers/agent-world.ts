@@ -238,8 +238,12 @@ export class AgentWorld {
     return program;
   }
 
-  /** Calls the agent's test control. */
-  async control<T = unknown>(method: string, argument: Record<string, unknown> = {}): Promise<T> {
+  /** Calls the agent's test control; `ms` for a call that takes long by nature (a heap snapshot). */
+  async control<T = unknown>(
+    method: string,
+    argument: Record<string, unknown> = {},
+    ms = WAIT_MS,
+  ): Promise<T> {
     const { port } = await until(
       () =>
         JSON.parse(fs.readFileSync(controlFile(this.world.dir, this.agent.pid), 'utf8')) as { port: number },
@@ -249,7 +253,7 @@ export class AgentWorld {
     const response = await fetch(`http://127.0.0.1:${port}/__e2e/${method}`, {
       method: 'POST',
       body: JSON.stringify(argument),
-      signal: AbortSignal.timeout(WAIT_MS),
+      signal: AbortSignal.timeout(ms),
     }).catch((error: Error) => {
       throw new Error(`${method}: no answer from the agent (${error.message})`);
     });
