@@ -5,8 +5,11 @@
  * it measures the main process's heap after a forced collection (the agent runs with `--expose-gc`), the
  * proportional set size (PSS) of the agent's whole process tree, Chromium's processes included, and the
  * counts that must not move (windows, Chromium processes, notice listeners, timers, open file
- * descriptors, store subscriptions). The ratio is the larger of the heap's and the tree's, end against
- * session 100; a count that moved fails the run.
+ * descriptors, store subscriptions). The tree's ratio leaves out its pages of files (programs,
+ * libraries): their shares are divided among every process of the machine that maps the same files, so
+ * they move with whatever else runs (another Chromium starting halves them); both figures are printed.
+ * The ratio is the larger of the heap's and the tree's, end against session 100; a count that moved
+ * fails the run.
  *
  *   npm run bench -- soak                     1,000 sessions, measured at 100 and at the end
  *   npm run bench -- soak --sessions=300      fewer (or more) sessions, measured at a tenth and at the end
@@ -68,6 +71,9 @@ interface Figures {
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 const treeBytes = (tree: MeasuredProcess[]) => tree.reduce((sum, { pssKb }) => sum + pssKb * 1024, 0);
+/** The tree's PSS without its pages of files, whose shares move with whatever else runs on the machine. */
+const ownBytes = (tree: MeasuredProcess[]) =>
+  tree.reduce((sum, { pssKb, pssFileKb }) => sum + (pssKb - pssFileKb) * 1024, 0);
 
 function shares(tree: MeasuredProcess[]): string {
   const kinds = byKind(tree);
@@ -104,7 +110,10 @@ function report(figures: Figures): void {
   console.log(
     `after ${session}: heap ${mb(figures.heapUsed)} (code ${mb(figures.code)}; external ${mb(figures.external)})`,
   );
-  console.log(`after ${session}: tree ${mb(treeBytes(figures.tree))}: ${shares(figures.tree)}`);
+  const { tree } = figures;
+  console.log(
+    `after ${session}: tree ${mb(treeBytes(tree))} (files ${mb(treeBytes(tree) - ownBytes(tree))}, own ${mb(ownBytes(tree))}): ${shares(tree)}`,
+  );
   console.log(
     `after ${session}: ${Object.entries(counts)
       .map(([name, value]) => `${name} ${value}`)
@@ -160,7 +169,8 @@ try {
     const figures: Figures = { session, heapUsed, code, external, tree, counts, descriptors };
     if (SNAPSHOTS) {
       figures.snapshot = path.resolve(SNAPSHOTS, `main-${session}.heapsnapshot`);
-      await stage.control('heapSnapshot', { file: figures.snapshot });
+      // Writing a snapshot of the whole heap takes a while on a loaded machine.
+      await stage.control('heapSnapshot', { file: figures.snapshot }, 120_000);
     }
     report(figures);
     return figures;
@@ -187,9 +197,9 @@ try {
   if (SNAPSHOTS) printGrowth(before, last);
 
   const heapRatio = last.heapUsed / before.heapUsed;
-  const treeRatio = treeBytes(last.tree) / treeBytes(before.tree);
+  const treeRatio = ownBytes(last.tree) / ownBytes(before.tree);
   console.log(
-    `heap ratio ${heapRatio.toFixed(3)} (target ≤ ${TARGET.heap}), tree ratio ${treeRatio.toFixed(3)} (target ≤ ${TARGET.tree})`,
+    `heap ratio ${heapRatio.toFixed(3)} (target ≤ ${TARGET.heap}), tree ratio ${treeRatio.toFixed(3)} (target ≤ ${TARGET.tree}; ${(treeBytes(last.tree) / treeBytes(before.tree)).toFixed(3)} with the pages of files)`,
   );
   const moved = (Object.keys(before.counts) as (keyof Counts)[]).filter(
     (name) => last.counts[name] !== before.counts[name],

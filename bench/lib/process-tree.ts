@@ -19,6 +19,11 @@ export interface MeasuredProcess {
   kind: ProcessKind;
   /** Proportional set size, in kB: each shared page counts for its share. */
   pssKb: number;
+  /**
+   * The part of it in pages of files (programs, libraries, fonts). Their shares depend on every process
+   * of the machine that maps the same files, other programs' Chromium and Node included.
+   */
+  pssFileKb: number;
 }
 
 function parentOf(pid: string): number | undefined {
@@ -58,14 +63,21 @@ export function kindOf(pid: number, root: number, argv: readonly string[]): Proc
   return type === 'gpu-process' ? 'gpu' : 'other';
 }
 
-function pssOf(pid: number): number | undefined {
+function pssOf(pid: number): { pssKb: number; pssFileKb: number } | undefined {
+  let rollup: string;
   try {
-    const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
-    const match = /^Pss:\s+(\d+) kB/m.exec(rollup);
-    return match ? Number(match[1]) : undefined;
+    rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
   } catch {
     return undefined;
   }
+  const kb = (name: string) => {
+    const match = new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(rollup);
+    return match ? Number(match[1]) : undefined;
+  };
+  const pssKb = kb('Pss');
+  if (pssKb === undefined) return undefined;
+  // Kernels before 5.9 do not split the figure: all of it then counts as the process's own.
+  return { pssKb, pssFileKb: kb('Pss_File') ?? 0 };
 }
 
 /** The proportional set size of every process of the tree under `root` (those still there). */
@@ -80,8 +92,8 @@ export function measureTree(root: number): MeasuredProcess[] {
     }
     // Chromium rewrites its processes' titles into one text with blanks.
     if (argv.length === 1) argv = argv[0]!.split(' ');
-    const pssKb = pssOf(pid);
-    if (pssKb !== undefined) measured.push({ pid, kind: kindOf(pid, root, argv), pssKb });
+    const pss = pssOf(pid);
+    if (pss !== undefined) measured.push({ pid, kind: kindOf(pid, root, argv), ...pss });
   }
   return measured;
 }
