@@ -23,13 +23,7 @@ import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import { AgentWorld, until } from '../e2e/helpers/agent-world';
 import { HeapSnapshot, growth, newSince } from './lib/heap-snapshot';
-import {
-  PROCESS_KINDS,
-  byKind,
-  measureTree,
-  type MeasuredProcess,
-  type ProcessKind,
-} from './lib/process-tree';
+import { PROCESS_KINDS, measureTree, type MeasuredProcess, type ProcessKind } from './lib/process-tree';
 
 const NAME = 'soak';
 const SMOKE = process.argv.includes('--smoke');
@@ -75,13 +69,13 @@ const treeBytes = (tree: MeasuredProcess[]) => tree.reduce((sum, { pssKb }) => s
 const ownBytes = (tree: MeasuredProcess[]) =>
   tree.reduce((sum, { pssKb, pssFileKb }) => sum + (pssKb - pssFileKb) * 1024, 0);
 
+/** Each kind's own memory (without its pages of files), each process's apart. */
 function shares(tree: MeasuredProcess[]): string {
-  const kinds = byKind(tree);
-  return PROCESS_KINDS.filter((kind) => kinds.has(kind))
-    .map((kind) => {
-      const { kb, count } = kinds.get(kind)!;
-      const each = tree.filter((process) => process.kind === kind).map(({ pssKb }) => mb(pssKb * 1024));
-      return `${kind} ${mb(kb * 1024)}${count > 1 ? ` (${each.join(' + ')})` : ''}`;
+  return PROCESS_KINDS.map((kind) => tree.filter((process) => process.kind === kind))
+    .filter((processes) => processes.length > 0)
+    .map((processes) => {
+      const each = processes.map((process) => mb(ownBytes([process])));
+      return `${processes[0]!.kind} ${mb(ownBytes(processes))}${each.length > 1 ? ` (${each.join(' + ')})` : ''}`;
     })
     .join(', ');
 }
@@ -112,7 +106,7 @@ function report(figures: Figures): void {
   );
   const { tree } = figures;
   console.log(
-    `after ${session}: tree ${mb(treeBytes(tree))} (files ${mb(treeBytes(tree) - ownBytes(tree))}, own ${mb(ownBytes(tree))}): ${shares(tree)}`,
+    `after ${session}: tree ${mb(treeBytes(tree))} (files ${mb(treeBytes(tree) - ownBytes(tree))}), own ${mb(ownBytes(tree))}: ${shares(tree)}`,
   );
   console.log(
     `after ${session}: ${Object.entries(counts)
