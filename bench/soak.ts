@@ -35,7 +35,7 @@ const SNAPSHOTS = option('--snapshots');
 /** Longer than the widget's placement series and the settings store's re-writes. */
 const SETTLE_MS = SMOKE ? 1000 : 5000;
 const TARGET = { heap: 1.05, tree: 1.1 };
-const CHROMIUM_KINDS = new Set<ProcessKind>(['browser', 'renderer', 'gpu', 'utility', 'zygote']);
+const CHROMIUM_KINDS = new Set<ProcessKind>(['browser', 'renderer', 'webui', 'gpu', 'utility', 'zygote']);
 
 if (!Number.isInteger(SESSIONS) || SESSIONS < 2) throw new Error('--sessions= takes a whole number above 1');
 
@@ -60,7 +60,16 @@ interface Figures {
   tree: MeasuredProcess[];
   counts: Counts;
   descriptors: string[];
+  /** The main window's page after its own collection, where a leak of the pages would show first. */
+  page: PageHeap;
   snapshot?: string;
+}
+
+interface PageHeap {
+  heapUsed: number;
+  documents: number;
+  nodes: number;
+  jsEventListeners: number;
 }
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
@@ -104,7 +113,10 @@ function report(figures: Figures): void {
   console.log(
     `after ${session}: heap ${mb(figures.heapUsed)} (code ${mb(figures.code)}; external ${mb(figures.external)})`,
   );
-  const { tree } = figures;
+  const { tree, page } = figures;
+  console.log(
+    `after ${session}: main page heap ${mb(page.heapUsed)}, documents ${page.documents}, nodes ${page.nodes}, script listeners ${page.jsEventListeners}`,
+  );
   console.log(
     `after ${session}: tree ${mb(treeBytes(tree))} (files ${mb(treeBytes(tree) - ownBytes(tree))}), own ${mb(ownBytes(tree))}: ${shares(tree)}`,
   );
@@ -156,11 +168,12 @@ try {
       code: number;
       external: number;
     }>('collectedHeap');
+    const page = await stage.control<PageHeap>('pageHeap', { id: (await stage.window('mainWindow')).id });
     const tree = measureTree(stage.agent.pid);
     const { fileDescriptors: descriptors, ...held } = await stage.control<Held>('held');
     const chromiumProcesses = tree.filter(({ kind }) => CHROMIUM_KINDS.has(kind)).length;
     const counts = { ...held, fileDescriptors: descriptors.length, chromiumProcesses };
-    const figures: Figures = { session, heapUsed, code, external, tree, counts, descriptors };
+    const figures: Figures = { session, heapUsed, code, external, tree, counts, descriptors, page };
     if (SNAPSHOTS) {
       figures.snapshot = path.resolve(SNAPSHOTS, `main-${session}.heapsnapshot`);
       // Writing a snapshot of the whole heap takes a while on a loaded machine.

@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { describe, expect, it } from 'vitest';
-import { measureTree } from './process-tree';
+import { kindOf, measureTree } from './process-tree';
 
 describe('a process tree measured', () => {
   it("holds each process with its PSS and the part of it in files' pages", async () => {
@@ -21,5 +21,20 @@ describe('a process tree measured', () => {
     } finally {
       child.kill();
     }
+  });
+
+  it.each([
+    [1, ['node', 'main.js'], 'main'],
+    [2, ['/usr/lib/chromium/chromium', '--headless'], 'browser'],
+    [2, ['/usr/bin/python3', 'x.py'], 'other'],
+    [2, ['chromium', '--type=renderer', '--renderer-client-id=7'], 'renderer'],
+    // Chromium's own omnibox popup, in a renderer of its own.
+    [2, ['chromium', '--type=renderer', '--top-chrome-webui'], 'webui'],
+    [2, ['chromium', '--type=gpu-process'], 'gpu'],
+    [2, ['chromium', '--type=utility', '--utility-sub-type=network.mojom.NetworkService'], 'utility'],
+    [2, ['chromium', '--type=zygote'], 'zygote'],
+    [2, ['chromium', '--type=broker'], 'other'],
+  ])('process %i with %j is a %s process', (pid, argv, kind) => {
+    expect(kindOf(pid, 1, argv)).toBe(kind);
   });
 });

@@ -2,12 +2,13 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 /** What a process of a measured program is, for the report of each one's share. */
-export type ProcessKind = 'main' | 'browser' | 'renderer' | 'gpu' | 'utility' | 'zygote' | 'other';
+export type ProcessKind = 'main' | 'browser' | 'renderer' | 'webui' | 'gpu' | 'utility' | 'zygote' | 'other';
 
 export const PROCESS_KINDS: readonly ProcessKind[] = [
   'main',
   'browser',
   'renderer',
+  'webui',
   'gpu',
   'utility',
   'zygote',
@@ -59,6 +60,8 @@ export function kindOf(pid: number, root: number, argv: readonly string[]): Proc
   if (pid === root) return 'main';
   const type = argv.find((arg) => arg.startsWith('--type='))?.slice('--type='.length);
   if (type === undefined) return /chrom/.test(path.basename(argv[0] ?? '')) ? 'browser' : 'other';
+  // The renderer of Chromium's own pages (its omnibox popup), which no window of the agent shows.
+  if (type === 'renderer' && argv.includes('--top-chrome-webui')) return 'webui';
   if (type === 'renderer' || type === 'utility' || type === 'zygote') return type;
   return type === 'gpu-process' ? 'gpu' : 'other';
 }

@@ -183,6 +183,22 @@ function methods(shell: ChromiumShell, parts: AgentParts): Record<string, Method
       return { heapUsed, external, code: code?.space_used_size ?? 0 };
     },
     /**
+     * A window's page once its collector has run: its script heap, and the documents, nodes and
+     * script event listeners it holds.
+     */
+    pageHeap: async (argument) => {
+      const page = await pageOf(argument);
+      const session = await page.context().newCDPSession(page);
+      try {
+        await session.send('HeapProfiler.collectGarbage');
+        const { usedSize } = await session.send('Runtime.getHeapUsage');
+        const counters = await session.send('Memory.getDOMCounters');
+        return { heapUsed: usedSize, ...counters };
+      } finally {
+        await session.detach().catch(() => undefined);
+      }
+    },
+    /**
      * A snapshot of the main process's heap, written to `file` through the inspector. The session stays
      * open, so an object keeps its id from one snapshot to the next.
      */
