@@ -152,6 +152,9 @@ try {
   await until(() => {
     if (!stage.settings().screenSize) throw new Error('no screen size yet');
   });
+  // The home page asks for the service's state once mounted; its answer after a session had started
+  // would report that session again and open a second strip.
+  await stage.noticed('mainWindow', 'refreshHoldingState');
   if (SNAPSHOTS) mkdirSync(SNAPSHOTS, { recursive: true });
 
   const widgetOpen = async (open: boolean) =>
