@@ -14,7 +14,7 @@ import {
 import { installFailureLogs } from './app/failures';
 import { createTranslation, languageSwitch } from './app/i18n';
 import { registerPageWide, registerTextFilter } from './app/registrations';
-import { createAppRouter, push } from './app/router';
+import { createAppRouter, fetchFirstPage, push } from './app/router';
 import {
   copyPageValues,
   createPageServices,
@@ -43,6 +43,7 @@ const isMainWindow = (scope.__metaData as { isMainWindow?: unknown } | undefined
 const app = createApp(AppRoot, { isMacOS, isMainWindow });
 registerPageWide(app);
 const router = createAppRouter(log);
+fetchFirstPage(router, location.hash);
 // Timers of hidden windows keep their rate: the shell runs its pages without background throttling.
 registerTextFilter(app);
 app

@@ -54,3 +54,15 @@ export async function push(router: Router, log: Logger, location: RouteLocationR
     // Nothing to do: the route stays as it was.
   }
 }
+
+/**
+ * Starts fetching the piece of the page the window's address shows while the application is still being
+ * made, rather than once it has mounted; the router's own load of it then finds it on the way.
+ */
+export function fetchFirstPage(router: Router, hash: string): void {
+  for (const record of router.resolve(hash.replace(/^#/, '') || '/').matched) {
+    const component = record.components?.default;
+    // A failed fetch is the router's to report, when it loads the page itself.
+    if (typeof component === 'function') (component as () => Promise<unknown>)().catch(() => undefined);
+  }
+}
