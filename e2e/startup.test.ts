@@ -120,6 +120,8 @@ describe('the main process in a simulated world', () => {
       expect(mainLogText(places.logs)).not.toContain(world.layout.home);
       expect(await agent.stop()).toBe(0);
     },
+    // A loaded machine's start and orderly exit, each within its own bound.
+    90_000,
   );
 
   it('a second start hands its command line to the first and ends', async () => {

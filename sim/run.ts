@@ -31,7 +31,12 @@ import { suiteFiles } from './suite/install/install';
 import { createWorld, DEFAULT_WORLD_DIR, openWorld, type World } from './world';
 
 const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const STOP_GRACE_MS = 10_000;
+/**
+ * How long a program told to stop gets before it is killed: longer than the agent's own bound on its
+ * shutdown (the shell gives its browser 10 s to close, its pages up to 5 s of that to unload), so that a
+ * loaded machine's slow but orderly exit is not cut short.
+ */
+const STOP_GRACE_MS = 20_000;
 
 /** What the driver reads of a running local run: `state/sim-run.json` of the world. */
 export interface RunState {
