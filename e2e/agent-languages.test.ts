@@ -86,6 +86,8 @@ describe('the agent switched to each language', () => {
       expect(page.dir).toBe(record(code).isRtl ? 'rtl' : 'ltr');
       expect(page.text).toContain(replaceWexa(table.remote.WexaRemotePC));
       expect(page.text).toContain(table.remote.ThisDeviceGetsReady);
+      // The home page's title too, in this table's words rather than one fixed Chinese text.
+      expect(page.text).toContain(table.remote.RemotelyControlComputerViaPhone);
     });
     if (REVIEWED.includes(code))
       await stage.screenshot('mainWindow', path.join(SHOTS, `languages-main-${code}.png`));
