@@ -295,23 +295,14 @@ function squareGroup(theme: Theme, turningOn: boolean): Group {
 
 function tickGroup(turningOn: boolean): Group {
   const { dot, shortBar, full } = TICK_SHAPES;
-  const transform = { position: TICK_PLACE, anchor: tickAnchor(), rotation: TICK.rotation };
-  if (turningOn) {
-    return {
-      name: 'tick',
-      shapes: [
-        {
-          kind: 'path',
-          outline: [
-            { t: 8, value: dot, ease: LINEAR },
-            { t: 10, value: shortBar, ease: EASE_OUT },
-            { t: 20, value: full },
-          ],
-        },
-      ],
-      fill: { color: COLOURS.tick },
-      transform: {
-        ...transform,
+  // Turning on, the dot grows into the L over frames 8 to 20; turning off, the L shrinks back over 0 to 8.
+  const motion = turningOn
+    ? {
+        outline: [
+          { t: 8, value: dot, ease: LINEAR },
+          { t: 10, value: shortBar, ease: EASE_OUT },
+          { t: 20, value: full },
+        ],
         scale: [
           { t: 8, value: TICK.small },
           { t: 18, value: 100 },
@@ -320,32 +311,32 @@ function tickGroup(turningOn: boolean): Group {
           { t: 8, value: 0 },
           { t: 10, value: 100 },
         ],
-      },
-    };
-  }
-  return {
-    name: 'tick',
-    shapes: [
-      {
-        kind: 'path',
+      }
+    : {
         outline: [
           { t: 0, value: full, ease: EASE_IN_OUT },
           { t: 6, value: shortBar, ease: LINEAR },
           { t: 8, value: dot },
         ],
-      },
-    ],
+        scale: [
+          { t: 0, value: 100 },
+          { t: 8, value: TICK.small },
+        ],
+        opacity: [
+          { t: 7, value: 100 },
+          { t: 8, value: 0 },
+        ],
+      };
+  return {
+    name: 'tick',
+    shapes: [{ kind: 'path', outline: motion.outline }],
     fill: { color: COLOURS.tick },
     transform: {
-      ...transform,
-      scale: [
-        { t: 0, value: 100 },
-        { t: 8, value: TICK.small },
-      ],
-      opacity: [
-        { t: 7, value: 100 },
-        { t: 8, value: 0 },
-      ],
+      position: TICK_PLACE,
+      anchor: tickAnchor(),
+      rotation: TICK.rotation,
+      scale: motion.scale,
+      opacity: motion.opacity,
     },
   };
 }
