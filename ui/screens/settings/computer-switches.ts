@@ -21,7 +21,6 @@ export interface SwitchDeps {
 
 /** A burst of clicks on sleep prevention toggles once, this long after its last click. */
 export const SLEEP_DEBOUNCE_MS = 300;
-export const WARNING_MS = 2000;
 
 const bit = (on: boolean): 0 | 1 => (on ? 1 : 0);
 
