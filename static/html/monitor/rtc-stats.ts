@@ -1,3 +1,5 @@
+import { isRecord } from '../../../common/channels/checks';
+
 /** A statistics report: group name to a record of statistics, or to a plain value. */
 export type RtcStatsSnapshot = Record<string, unknown>;
 
@@ -41,9 +43,6 @@ export const RTC_GROUP_ORDER: readonly string[] = ['p2p', 'video', 'audio'];
 
 /** Statistics shown as decimals with two digits. */
 const DECIMAL_STATS = new Set(['bitrate', 'jitter', 'traffic_sums']);
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function shown(value: unknown): string {
   return typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value);
