@@ -1,4 +1,4 @@
-import { reactive, watch } from 'vue';
+import { computed, reactive, watch } from 'vue';
 import { useI18n } from 'vue-i18n';
 import { mapState, raiseErrorMessage, toast, useServices } from '../../shell/kit';
 import { formatRecordsList, type ConnectionRecord, type ShownRecord } from './connection-time';
@@ -26,13 +26,12 @@ export interface AccessRecordProps {
  */
 export function useAccessRecord(props: AccessRecordProps) {
   const { api } = useServices();
-  const { t, locale } = useI18n();
+  const { t } = useI18n();
   const { userInfo } = mapState('userInfo');
   const state = reactive({
     recordTotalNum: 0 as unknown,
     recordCurrentPage: 1,
     originRecords: [] as ConnectionRecord[],
-    records: [] as ShownRecord[],
     loading: false,
     isMaxPage: false,
   });
@@ -63,7 +62,6 @@ export function useAccessRecord(props: AccessRecordProps) {
           const received = Array.isArray(data.records) ? (data.records as ConnectionRecord[]) : [];
           state.recordTotalNum = data.totalNum;
           state.originRecords.push(...received);
-          state.records.push(...formatRecordsList(received, translate));
           state.recordCurrentPage = page;
           state.isMaxPage = data.totalPage <= page;
         },
@@ -90,7 +88,6 @@ export function useAccessRecord(props: AccessRecordProps) {
       return;
     }
     document.body.classList.remove('dialog-open');
-    state.records = [];
     state.originRecords = [];
     state.isMaxPage = false;
     clearTimeout(closeTimer);
@@ -115,11 +112,8 @@ export function useAccessRecord(props: AccessRecordProps) {
   watch(() => props.show, recordsChange);
   // Made while open (the device area came back with the network): the opening starts now.
   if (props.show) recordsChange(true);
-  watch(locale, () => {
-    if (Number(state.recordTotalNum) > 0 && state.records.length && state.originRecords.length) {
-      state.records = formatRecordsList(state.originRecords, translate);
-    }
-  });
+  // The rows as shown, written again in the new language when the language changes.
+  const records = computed<ShownRecord[]>(() => formatRecordsList(state.originRecords, translate));
 
   /** When the device area goes (offline), nothing of an opening is left running. */
   function dispose(): void {
@@ -129,5 +123,5 @@ export function useAccessRecord(props: AccessRecordProps) {
     if (props.show) document.body.classList.remove('dialog-open');
   }
 
-  return { state, onScroll, dispose };
+  return { state, records, onScroll, dispose };
 }
