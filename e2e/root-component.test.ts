@@ -139,16 +139,19 @@ describe('the root component, frame, toasts and prompt on Windows', () => {
 
     // Right to left, the strip starts at the right edge and the buttons stand at the left.
     await switchLanguage(stage, ARABIC);
-    expect(
-      await stage.evaluate(
-        'mainWindow',
-        `[document.querySelector('.header-drag'), document.querySelector('.window-buttons')]
-          .map((node) => { const r = node.getBoundingClientRect(); return [Math.round(r.left), Math.round(r.right)]; })`,
-      ),
-    ).toEqual([
-      [144, 710],
-      [0, 112],
-    ]);
+    // The root's class comes first; the mirrored layout follows once the page direction has flipped.
+    await until(async () =>
+      expect(
+        await stage.evaluate(
+          'mainWindow',
+          `[document.querySelector('.header-drag'), document.querySelector('.window-buttons')]
+            .map((node) => { const r = node.getBoundingClientRect(); return [Math.round(r.left), Math.round(r.right)]; })`,
+        ),
+      ).toEqual([
+        [144, 710],
+        [0, 112],
+      ]),
+    );
     await stage.screenshot('mainWindow', shot('main-win-frame-rtl'));
     await switchLanguage(stage, CHINESE);
   });
