@@ -59,7 +59,8 @@ describe('the connection history of this computer', () => {
     await stage.evaluate('mainWindow', `(location.hash = '#/devices')`);
     await routeIs(stage, '#/devices');
     await toFront(stage);
-  }, 60_000);
+    // A start, a suite sign-in and a route, each within its own bound: a loaded machine needs them all.
+  }, 120_000);
   afterAll(() => stage?.stop());
 
   it('opens on the first 50 of the last 30 days and loads the next page each time the list is scrolled to its end', async () => {
