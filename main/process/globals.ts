@@ -104,8 +104,8 @@ const MAIN_ONLY: ReadonlySet<ProcessGlobalName> = new Set([
 
 /**
  * The main process's globals as one typed record. Every value but the logger is also published to the
- * pages, by reference, so a record changed in place later (`processArgs`, `macAuthAccessInfo`, `timeline`)
- * is what pages read then.
+ * pages, by reference: a record changed in place later (`processArgs`, `macAuthAccessInfo`, `timeline`)
+ * reaches the pages with the next change of any global or the next notice to a page.
  */
 export class ProcessGlobals {
   private readonly values: Partial<ProcessGlobalValues> = {};
@@ -131,11 +131,8 @@ export class ProcessGlobals {
 
   /** Records the time of a start-up step in `timeline`. */
   mark(step: TimelineStep, now = Date.now()): void {
-    let timeline = this.values.timeline;
-    if (!timeline) {
-      timeline = {};
-      this.set('timeline', timeline);
-    }
+    const timeline = this.values.timeline ?? {};
     timeline[step] = now;
+    this.set('timeline', timeline);
   }
 }

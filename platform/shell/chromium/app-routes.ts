@@ -43,7 +43,7 @@ export async function installAppRoutes(browser: BrowserContext, context: AppRout
       return route.fulfill({
         status: 200,
         headers: { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' },
-        body: JSON.stringify(context.globals.snapshot()),
+        body: JSON.stringify(context.globals.current()),
       });
     }
     if (request.method() !== 'GET' && request.method() !== 'HEAD') return route.abort('accessdenied');

@@ -12,7 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { describeShellContract } from '../test/contract';
-import { chromiumHarness, eventually, fixturePreload, type ShellHarness } from '../test/harness';
+import { chromiumHarness, eventually, fixturePreload, nextNotice, type ShellHarness } from '../test/harness';
 import { createChromiumShell, type ChromiumShell } from './chromium-shell';
 import { chromiumArgs, findChromium } from './launch';
 
@@ -128,6 +128,42 @@ describe('Chromium pages', () => {
     await page.evaluate(`__shell.send('probe', 'ours')`);
     await expect(ours).resolves.toBe('ours');
     expect(heard.mock.calls.map((call) => call[1])).toEqual(['ours']);
+  });
+
+  it('reads the globals once per document and keeps them current, a page not ours getting no change', async () => {
+    const { window, page } = await openApp();
+    let reads = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/__shell/globals')) reads += 1;
+    });
+    for (const value of ['one', 'two']) {
+      shell.globals.set('value', value);
+      shell.globals.set('other', { value });
+      const checked = nextNotice(shell, 'checked');
+      window.webContents.send('check', 'value');
+      await expect(checked).resolves.toMatchObject({ payload: value });
+    }
+    expect(await page.evaluate(`__shell.getGlobal('other')`)).toEqual({ value: 'two' });
+    expect(reads).toBe(0); // the before-page script's read at the start serves them all
+    const reloaded = page.waitForEvent('load');
+    window.webContents.reload();
+    await reloaded;
+    expect(await page.evaluate(`[__startGlobal, __shell.getGlobal('value')]`)).toEqual([undefined, 'two']);
+    expect(reads).toBe(1);
+
+    // A page elsewhere that watches every list it is handed sees the notices but no change of the globals.
+    await window.loadURL('data:text/html,<p>elsewhere</p>');
+    await page.evaluate(`(() => {
+      const iterate = Array.prototype[Symbol.iterator];
+      globalThis.__handed = [];
+      Array.prototype[Symbol.iterator] = function () { __handed.push(JSON.stringify(this)); return iterate.call(this); };
+    })()`);
+    shell.globals.set('secret', 'ours');
+    window.webContents.send('record', 'after the secret');
+    await eventually(async () => expect(await page.evaluate('__received')).toEqual(['after the secret']));
+    const handed = (await page.evaluate('__handed')) as string[];
+    expect(handed.join()).toContain('after the secret');
+    expect(handed.join()).not.toContain('ours');
   });
 
   it('sizes the page to the content of its window', async () => {

@@ -69,6 +69,10 @@ class ChromiumBackend implements WindowBackend, PageOpener {
     }
   }
 
+  get globals() {
+    return this.context.globals;
+  }
+
   createWindow(id: number, options: WindowOptions): ChromiumWindow {
     return new ChromiumWindow(this.context.host, id, options, this);
   }

@@ -3,7 +3,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { writeWhole } from '../../system/write-whole';
 import { reasonOf } from '../emitter';
-import { DELIVER_FUNCTION, type Delivery } from '../page/protocol';
+import type { GlobalStore } from '../globals';
+import { APP_ORIGIN, DELIVER_FUNCTION, GLOBALS_CHANNEL, type Delivery } from '../page/protocol';
 import { PageLoadError } from '../page-url';
 import type { Rectangle, Size, WindowOptions, WindowState } from '../types';
 import { BaseContents, type ContentsHost } from '../window/base-contents';
@@ -13,6 +14,8 @@ import { HeadedFrame } from './headed-frame';
 /** What a Chromium window needs from its backend. */
 export interface PageOpener {
   readonly headless: boolean;
+  /** What the windows' pages read of the main process; each page is kept current with its changes. */
+  readonly globals: GlobalStore;
   /** Creates (or hands over) the page of a window, prepared with its before-page script. */
   openPage(window: ChromiumWindow, options: WindowOptions): Promise<Page>;
 }
@@ -40,16 +43,44 @@ async function closeWindowPage(page: Page): Promise<void> {
   if (!closed) await page.close();
 }
 
+/** The call that hands a batch to the page's delivery function, if the page has one. */
+function deliveryCall(batch: Delivery[]): string {
+  return `globalThis.${DELIVER_FUNCTION} && globalThis.${DELIVER_FUNCTION}(${JSON.stringify(batch)})`;
+}
+
+/**
+ * The call for a batch that may carry changes of the globals: only one of the application's pages gets
+ * them (the origin is checked in the page as the call runs, so a page that navigated meanwhile is covered),
+ * any other page the notices alone.
+ */
+function batchCall(batch: Delivery[]): string {
+  const notices = batch.filter((delivery) => delivery.c !== GLOBALS_CHANNEL);
+  if (notices.length === batch.length) return deliveryCall(batch);
+  return `location.origin === ${JSON.stringify(APP_ORIGIN)} ? ${deliveryCall(batch)} : ${deliveryCall(notices)}`;
+}
+
 class ChromiumContents extends BaseContents {
   private outbox: Delivery[] = [];
   private pumping = false;
+  private readonly unwatch: () => void;
 
   constructor(
     host: ContentsHost,
     id: number,
     private readonly page: Promise<Page | undefined>,
+    private readonly globals: GlobalStore,
   ) {
     super(host, id);
+    this.unwatch = globals.watch((change) => {
+      if (this.isDestroyed()) this.unwatch();
+      else this.enqueue({ c: GLOBALS_CHANNEL, p: change });
+    });
+  }
+
+  /** The window is gone: its page follows the globals no more. */
+  release(): void {
+    this.unwatch();
+    this.outbox = [];
   }
 
   /** Follows the page's own loads, reloads and navigations. */
@@ -65,19 +96,28 @@ class ChromiumContents extends BaseContents {
   }
 
   protected deliver(delivery: Delivery): void {
+    this.enqueue(delivery);
+  }
+
+  private enqueue(delivery: Delivery): void {
     this.outbox.push(delivery);
     if (!this.pumping) void this.pump();
   }
 
-  /** One evaluation at a time carries every notice queued meanwhile, so notices keep their order. */
+  /**
+   * One evaluation at a time carries every notice queued meanwhile, so notices keep their order. A batch
+   * leaves once the main process's current task is done and takes what it changed of the globals meanwhile,
+   * in place too: the page reacting to a notice reads the globals as they are once the task that sent it ends.
+   */
   private async pump(): Promise<void> {
     this.pumping = true;
     const page = await this.page;
+    await new Promise((resolve) => setImmediate(resolve));
     while (page && this.outbox.length > 0 && !this.isDestroyed()) {
+      this.globals.publish();
       const batch = this.outbox;
       this.outbox = [];
-      const call = `globalThis.${DELIVER_FUNCTION} && globalThis.${DELIVER_FUNCTION}(${JSON.stringify(batch)})`;
-      await page.evaluate(call).catch((error: unknown) => {
+      await page.evaluate(batchCall(batch)).catch((error: unknown) => {
         this.logger.debug(
           `shell: ${batch.length} notices to window ${this.id} were dropped: ${reasonOf(error)}`,
         );
@@ -135,6 +175,7 @@ export class ChromiumWindow extends BaseWindow {
       },
       id,
       this.page,
+      opener.globals,
     );
     this.started();
   }
@@ -161,6 +202,7 @@ export class ChromiumWindow extends BaseWindow {
   }
 
   protected releasePage(): void {
+    this.webContents.release();
     void this.page.then((page) => page && closeWindowPage(page)).catch(() => undefined);
   }
 

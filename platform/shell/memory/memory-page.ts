@@ -185,12 +185,12 @@ export class MemoryContents extends BaseContents {
     const scripts = loadPageScriptsSync(this.preload);
     const sandbox = this.blankSandbox();
     const transport: PageTransport = {
-      cacheReads: false,
+      mirrors: false,
       notify: (channel, payload) => {
         const copy = copyPayload(payload);
         queueMicrotask(() => this.sandbox === sandbox && this.fromPage(channel, copy));
       },
-      readGlobals: () => this.context.globals.snapshot(),
+      readGlobals: () => ({ v: 0, g: this.context.globals.snapshot() }),
     };
     sandbox[SANDBOX_INIT_NAME] = {
       windowId: this.id,

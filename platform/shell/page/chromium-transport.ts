@@ -1,5 +1,5 @@
 import type { PageTransport } from './runtime';
-import { GLOBALS_PATH, NOTICE_BINDING } from './protocol';
+import { GLOBALS_PATH, NOTICE_BINDING, type GlobalsSnapshot } from './protocol';
 
 let warned = false;
 
@@ -9,10 +9,10 @@ function warnOnce(reason: string): void {
   console.error(`main-process globals cannot be read: ${reason}`);
 }
 
-/** Notices through the shell's binding; global reads as a synchronous request to the app origin. */
+/** Notices through the shell's binding; the globals read once by a synchronous request to the app origin. */
 export function chromiumTransport(origin: string): PageTransport {
   return {
-    cacheReads: true,
+    mirrors: true,
     notify(channel, payload) {
       const binding = (globalThis as Record<string, unknown>)[NOTICE_BINDING];
       if (typeof binding !== 'function') return;
@@ -21,7 +21,7 @@ export function chromiumTransport(origin: string): PageTransport {
     readGlobals() {
       if (location.origin !== origin) {
         warnOnce('the page is not one of the application pages');
-        return {};
+        return undefined;
       }
       const request = new XMLHttpRequest();
       request.open('GET', origin + GLOBALS_PATH, false);
@@ -29,13 +29,13 @@ export function chromiumTransport(origin: string): PageTransport {
         request.send();
       } catch {
         warnOnce('the request failed');
-        return {};
+        return undefined;
       }
       if (request.status !== 200) {
         warnOnce(`status ${request.status}`);
-        return {};
+        return undefined;
       }
-      return JSON.parse(request.responseText) as Record<string, string>;
+      return JSON.parse(request.responseText) as GlobalsSnapshot;
     },
   };
 }

@@ -1,17 +1,25 @@
 import type { ChannelListener, ShellPage } from './api';
 import { copyPayload } from './payload';
-import { DELIVER_FUNCTION, PAGE_API_KEY, type Delivery } from './protocol';
+import {
+  DELIVER_FUNCTION,
+  GLOBALS_CHANNEL,
+  PAGE_API_KEY,
+  type Delivery,
+  type GlobalsChange,
+  type GlobalsSnapshot,
+} from './protocol';
 
 /** How a page reaches its main process. */
 export interface PageTransport {
   notify(channel: string, payload: unknown): void;
-  /** Every published global as JSON text, read synchronously. */
-  readGlobals(): Record<string, string>;
+  /** Every published global as JSON text with its version, read synchronously; undefined when unreadable. */
+  readGlobals(): GlobalsSnapshot | undefined;
   /**
-   * Whether one read may serve every read until the current task's microtasks have run. Nothing from the
-   * main process can reach the page inside one task, so this changes no result; it saves round trips.
+   * Whether the page keeps what it read and follows the changes the main process delivers on
+   * `GLOBALS_CHANNEL`, rather than asking again at every read. The changes come with the notices, so a
+   * page reacting to a notice reads what the main process held when it sent the notice on.
    */
-  cacheReads: boolean;
+  mirrors: boolean;
 }
 
 function report(scope: object, error: unknown): void {
@@ -31,15 +39,29 @@ export function installShellPage(scope: object, transport: PageTransport, window
   if (existing) return existing;
 
   const listeners = new Map<string, Set<ChannelListener>>();
-  let snapshot: Record<string, string> | undefined;
+  let mirror: { v: number; values: Map<string, string> } | undefined;
 
-  const readGlobals = (): Record<string, string> => {
-    if (!transport.cacheReads) return transport.readGlobals();
-    if (!snapshot) {
-      snapshot = transport.readGlobals();
-      queueMicrotask(() => (snapshot = undefined));
+  const read = (): { v: number; values: Map<string, string> } | undefined => {
+    const snapshot = transport.readGlobals();
+    return snapshot && { v: snapshot.v, values: new Map(Object.entries(snapshot.g)) };
+  };
+
+  const readGlobals = (): Map<string, string> => {
+    if (!transport.mirrors) return read()?.values ?? new Map();
+    mirror ??= read();
+    return mirror?.values ?? new Map();
+  };
+
+  const follow = (change: GlobalsChange): void => {
+    // Changes up to the version read are in it already; one missed means reading afresh next time.
+    if (!mirror || change.v <= mirror.v) return;
+    if (change.base !== mirror.v) {
+      mirror = undefined;
+      return;
     }
-    return snapshot;
+    for (const name of change.removed) mirror.values.delete(name);
+    for (const [name, text] of Object.entries(change.set)) mirror.values.set(name, text);
+    mirror.v = change.v;
   };
 
   const api: ShellPage = {
@@ -59,14 +81,17 @@ export function installShellPage(scope: object, transport: PageTransport, window
       transport.notify(channel, copyPayload(payload));
     },
     getGlobal(name) {
-      const globals = readGlobals();
-      if (!Object.prototype.hasOwnProperty.call(globals, name)) return undefined;
-      return JSON.parse(globals[name] as string);
+      const text = readGlobals().get(name);
+      return text === undefined ? undefined : JSON.parse(text);
     },
   };
 
+  // The globals' changes of a batch come first: a page reacting to any notice of it reads what the main
+  // process holds as the batch leaves it, as a synchronous read would have.
   const deliver = (batch: Delivery[]): void => {
+    for (const { c, p } of batch) if (c === GLOBALS_CHANNEL) follow(p as GlobalsChange);
     for (const { c, p } of batch) {
+      if (c === GLOBALS_CHANNEL) continue;
       for (const listener of [...(listeners.get(c) ?? [])]) {
         try {
           listener(p);

@@ -98,12 +98,14 @@ export function describeShellContract(kind: string, makeHarness: HarnessFactory)
           await expect(checked).resolves.toMatchObject({ payload: value });
           expect(await h.evaluate(window, `__shell.getGlobal('value')`)).toEqual(value);
         }
-        state.fullDiskAcess = true; // changed in place: the next read sees it
-        expect(await h.evaluate(window, `__shell.getGlobal('macAuthAccessInfo')`)).toEqual({
-          fullDiskAcess: true,
-        });
+        state.fullDiskAcess = true; // changed in place: the page sees it on the next notice
+        const seen = nextNotice(h.shell, 'checked');
+        window.webContents.send('check', 'macAuthAccessInfo');
+        await expect(seen).resolves.toMatchObject({ payload: { fullDiskAcess: true } });
         h.shell.globals.delete('value');
-        expect(await h.evaluate(window, `__shell.getGlobal('value') === undefined`)).toBe(true);
+        const gone = nextNotice(h.shell, 'checked');
+        window.webContents.send('check', 'value');
+        await expect(gone).resolves.toMatchObject({ payload: undefined });
       });
 
       it('are readable by the before-page script, and only when published and JSON', async () => {

@@ -4,7 +4,7 @@ import { ShellObjectDestroyedError } from '../errors';
 import { copyPayload } from '../page/payload';
 import type { Delivery } from '../page/protocol';
 import { appUrlToFile, fileToUrl, normalizeLoadUrl, PageLoadError, type PageFolders } from '../page-url';
-import { APP_ORIGIN } from '../page/protocol';
+import { APP_ORIGIN, GLOBALS_CHANNEL } from '../page/protocol';
 import type { LoadFileOptions, PageContents, PageEvents } from '../types';
 
 export interface ContentsHost {
@@ -44,6 +44,7 @@ export abstract class BaseContents extends Emitter<PageEvents> implements PageCo
     this.assertAlive();
     if (typeof channel !== 'string' || channel === '')
       throw new TypeError('a channel name must be a non-empty text');
+    if (channel === GLOBALS_CHANNEL) throw new TypeError(`the channel ${channel} is the shell's own`);
     const delivery: Delivery = { c: channel };
     const copy = copyPayload(payload);
     if (copy !== undefined) delivery.p = copy;
