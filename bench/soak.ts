@@ -24,6 +24,7 @@ import { setTimeout as delay } from 'node:timers/promises';
 import { AgentWorld, until } from '../e2e/helpers/agent-world';
 import { HeapSnapshot, growth, newSince } from './lib/heap-snapshot';
 import { PROCESS_KINDS, measureTree, type MeasuredProcess, type ProcessKind } from './lib/process-tree';
+import { ensureAppBuilt } from '../tools/build/app-build';
 
 const NAME = 'soak';
 const SMOKE = process.argv.includes('--smoke');
@@ -145,6 +146,8 @@ function printGrowth(before: Figures, after: Figures): void {
   console.log("(the first snapshot's own memory stays in the main process: its figure at the end is larger)");
 }
 
+// The world runs the tests' build of the agent: what is measured is what the sources make now.
+await ensureAppBuilt({ tests: true });
 const stage = await AgentWorld.start({ personality: 'win', analytics: true, node: ['--expose-gc'] });
 try {
   await stage.ready();
