@@ -4,10 +4,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { dialogPages } from './tools/vite/dialog-pages';
+import { firstPagePreload } from './tools/vite/first-page-preload';
 import { iconSprite } from './tools/vite/icon-sprite';
 import { inlineScripts } from './tools/vite/inline-scripts';
 import { mirrorSheets } from './tools/vite/mirror-sheets';
-import { ICON_FOLDERS, MIRRORED_FOLDERS, PAGE_ENTRIES, ZAWGYI_FONT } from './tools/vite/pages';
+import { FIRST_PAGE, ICON_FOLDERS, MIRRORED_FOLDERS, PAGE_ENTRIES, ZAWGYI_FONT } from './tools/vite/pages';
 import { zawgyiFontForChromium } from './tools/vite/zawgyi-font';
 
 const root = path.dirname(fileURLToPath(import.meta.url));
@@ -38,6 +39,7 @@ export default defineConfig({
     inlineScripts(),
     iconSprite(ICON_FOLDERS.map((folder) => path.join(root, folder))),
     dialogPages(),
+    firstPagePreload(root, FIRST_PAGE),
   ],
   resolve: { alias: { [ZAWGYI_FONT.alias]: zawgyiFont() } },
   css: { postcss: { plugins: [mirrorSheets(MIRRORED_FOLDERS.map((folder) => path.join(root, folder)))] } },

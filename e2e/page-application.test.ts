@@ -93,6 +93,23 @@ describe('the page application on Windows', () => {
     ).toEqual(['ZawgyiOne']);
   });
 
+  it('fetches the home page’s piece with the page itself, once, while its head is read', async () => {
+    // Fetched as the router asks for it, the piece would be asked for once the application has been made.
+    const fetched = await stage.evaluate<[string, boolean][]>(
+      'mainWindow',
+      `(() => {
+        const parsed = performance.getEntriesByType('navigation')[0].domInteractive;
+        return performance.getEntriesByType('resource')
+          .filter((entry) => /\\/RemotedPage-[^/]*\\.(js|css)$/.test(entry.name))
+          .map((entry) => [entry.name.split('.').pop(), entry.startTime < parsed]);
+      })()`,
+    );
+    expect(fetched.sort()).toEqual([
+      ['css', true],
+      ['js', true],
+    ]);
+  });
+
   it('locks the zoom keys and wheel, as a later listener sees', async () => {
     expect(await zoomLockVerdicts(agentWindowDriver(stage, 'mainWindow'))).toEqual(EXPECTED_ZOOM_LOCK);
   });

@@ -7,6 +7,9 @@ export const PAGE_ENTRIES = [
   'static/html/monitor/index.html',
 ] as const;
 
+/** The page the main window starts on: its piece is fetched with the page application itself. */
+export const FIRST_PAGE = 'ui/screens/remoted/RemotedPage.vue';
+
 /**
  * The Zawgyi font: where the system keeps it, where the build keeps the face made from it for Chromium,
  * the name pages import it by, where the build puts it.
