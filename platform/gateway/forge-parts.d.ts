@@ -4,4 +4,3 @@ declare module 'node-forge/lib/forge' {
   export default forge;
 }
 declare module 'node-forge/lib/aes';
-declare module 'node-forge/lib/random';

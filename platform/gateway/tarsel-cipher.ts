@@ -41,7 +41,7 @@ export function createTarselCipher(keyHex: string | undefined): TarselCipher {
     encrypt(text) {
       if (!key) return { code: TARSEL_NO_KEY };
       if (typeof text !== 'string') return { code: TARSEL_BAD_INPUT };
-      const iv = forge.random.getBytesSync(IV_BYTES);
+      const iv = randomBytes(IV_BYTES);
       const cipher = forge.cipher.createCipher('AES-GCM', key);
       cipher.start({ iv, tagLength: TAG_BYTES * 8 });
       cipher.update(forge.util.createBuffer(forge.util.encodeUtf8(text)));
@@ -68,6 +68,11 @@ export function createTarselCipher(keyHex: string | undefined): TarselCipher {
       }
     },
   };
+}
+
+/** Bytes from the system's own secure source (the Web Crypto of Node and of pages), as a byte string. */
+function randomBytes(count: number): string {
+  return String.fromCharCode(...globalThis.crypto.getRandomValues(new Uint8Array(count)));
 }
 
 function toBase64Url(bytes: string): string {
