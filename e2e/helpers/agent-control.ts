@@ -170,11 +170,12 @@ function methods(shell: ChromiumShell, parts: AgentParts): Record<string, Method
      * that it shows what is still held rather than when the collector last ran.
      */
     collectedHeap: async () => {
-      const collect = (globalThis as { gc?: () => void }).gc;
+      const collect = (globalThis as { gc?: (options?: object) => void }).gc;
       if (!collect) throw new Error('the collector is not exposed: start the agent with --expose-gc');
-      // What one collection's finalizers and weak references let go, the next one frees.
+      // What one collection's finalizers and weak references let go, the next one frees. The last one
+      // also hands the heap's free pages back, so the process's memory after it is what is held.
       for (let round = 0; round < 3; round++) {
-        collect();
+        collect(round < 2 ? undefined : { type: 'major', execution: 'sync', flavor: 'last-resort' });
         await new Promise((resolve) => setImmediate(resolve));
       }
       const { heapUsed, external } = process.memoryUsage();
