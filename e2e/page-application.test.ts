@@ -35,6 +35,19 @@ function stageFor(options: AgentWorldOptions): () => AgentWorld {
   };
 }
 
+/** The home page's piece as a window's page fetched it: each file's kind, and whether before its body. */
+function homePieceFetched(stage: AgentWorld, key: string): Promise<[string, boolean][]> {
+  return stage.evaluate<[string, boolean][]>(
+    key,
+    `(() => {
+      const parsed = performance.getEntriesByType('navigation')[0].domInteractive;
+      return performance.getEntriesByType('resource')
+        .filter((entry) => /\\/RemotedPage-[^/]*\\.(js|css)$/.test(entry.name))
+        .map((entry) => [entry.name.split('.').pop(), entry.startTime < parsed]);
+    })()`,
+  );
+}
+
 describe('the page application on Windows', () => {
   // The theme follows the system's, as the suite's setting "system" makes it.
   const stageOf = stageFor({ personality: 'win', args: ['themeColor=system'] });
@@ -95,16 +108,7 @@ describe('the page application on Windows', () => {
 
   it('fetches the home page’s piece with the page itself, once, while its head is read', async () => {
     // Fetched as the router asks for it, the piece would be asked for once the application has been made.
-    const fetched = await stage.evaluate<[string, boolean][]>(
-      'mainWindow',
-      `(() => {
-        const parsed = performance.getEntriesByType('navigation')[0].domInteractive;
-        return performance.getEntriesByType('resource')
-          .filter((entry) => /\\/RemotedPage-[^/]*\\.(js|css)$/.test(entry.name))
-          .map((entry) => [entry.name.split('.').pop(), entry.startTime < parsed]);
-      })()`,
-    );
-    expect(fetched.sort()).toEqual([
+    expect((await homePieceFetched(stage, 'mainWindow')).sort()).toEqual([
       ['css', true],
       ['js', true],
     ]);
@@ -261,6 +265,8 @@ describe('the page application on Windows', () => {
     await service.controlled({ name: 'Phone' });
     await stage.window('widgetState');
     await screenShown(stage, 'widgetState', 'widgetState');
+    // The same page application, without the home page's piece it never shows.
+    expect(await homePieceFetched(stage, 'widgetState')).toEqual([]);
     expect(await stage.evaluate('widgetState', '__startClasses')).toEqual(['win_body']);
     expect(await stage.evaluate('widgetState', 'document.body.style.zoom')).toBe('1');
     // The main process wrote the widget's keys, the widget's first mount its own; the main window's

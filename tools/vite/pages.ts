@@ -8,7 +8,7 @@ export const PAGE_ENTRIES = [
 ] as const;
 
 /** The page the main window starts on: its piece is fetched with the page application itself. */
-export const FIRST_PAGE = 'ui/screens/remoted/RemotedPage.vue';
+export const FIRST_PAGE = { module: 'ui/screens/remoted/RemotedPage.vue', route: '/remoted' } as const;
 
 /**
  * The Zawgyi font: where the system keeps it, where the build keeps the face made from it for Chromium,
