@@ -14,9 +14,10 @@ export interface FirstPage {
  * static ones are.
  */
 function preloadScript(route: string, links: { rel: string; as?: string; href: string }[]): string {
-  const address = new RegExp(`^#${route.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}(?:[/?]|$)`);
+  const shown = JSON.stringify(route);
   return (
-    `(()=>{if(!${address}.test(location.hash))return;` +
+    `(()=>{const path=location.hash.slice(1).split("?")[0];` +
+    `if(path!==${shown}&&!path.startsWith(${shown}+"/"))return;` +
     `for(const{rel,as,href}of ${JSON.stringify(links)}){const link=document.createElement("link");` +
     `link.rel=rel;if(as)link.as=as;link.crossOrigin="";link.href=href;document.head.appendChild(link)}})()`
   );

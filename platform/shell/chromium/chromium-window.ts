@@ -73,7 +73,7 @@ class ChromiumContents extends BaseContents {
     super(host, id);
     this.unwatch = globals.watch((change) => {
       if (this.isDestroyed()) this.unwatch();
-      else this.enqueue({ c: GLOBALS_CHANNEL, p: change });
+      else this.deliver({ c: GLOBALS_CHANNEL, p: change });
     });
   }
 
@@ -96,10 +96,6 @@ class ChromiumContents extends BaseContents {
   }
 
   protected deliver(delivery: Delivery): void {
-    this.enqueue(delivery);
-  }
-
-  private enqueue(delivery: Delivery): void {
     this.outbox.push(delivery);
     if (!this.pumping) void this.pump();
   }
