@@ -626,8 +626,10 @@ describe('the root component, frame, toasts and prompt on Windows', () => {
       },
       {
         channel: 'clientShow',
+        // Shown 500 ms by the test's clock: each notice reaches the page some milliseconds after it
+        // is sent, not always the same number, and the page counts from its arrival.
         effect: async () => {
-          await delay(400);
+          await delay(500);
         },
       },
       {
