@@ -37,7 +37,8 @@ describe('the connection history of this computer', () => {
   const scrollToEnd = () => stage.control('wheel', { id: mainId, modifiers: [], deltaY: 20_000 });
   const open = async () => {
     // A click as the page takes it; the browser's own would wait for frames, which a held clock keeps back.
-    await stage.evaluate('mainWindow', `document.querySelector('.history-button').click()`);
+    // The route's page comes in a piece of its own, so the button can be a moment behind the address.
+    await until(() => stage.evaluate('mainWindow', `document.querySelector('.history-button').click()`));
     await until(async () => expect((await historyView(stage)).open).toBe(true));
   };
   const close = async () => {
