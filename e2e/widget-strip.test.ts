@@ -83,7 +83,7 @@ describe.each(['win', 'mac'] as const)('the widget strip on %s', (personality) =
       channel: 'changWindowSize',
     });
     expect(resizes.map((notice) => notice.payload)).toEqual(personality === 'mac' ? [false, true] : []);
-  }, 30_000);
+  });
 
   it('lets clicks through on Windows wherever the strip is not, one message per pointer move', async () => {
     await stage.control('recordNotices', { channel: 'setIgnoreMouseEvents' });
@@ -152,5 +152,5 @@ describe.each(['win', 'mac'] as const)('the widget strip on %s', (personality) =
     await stage.control('setDarkMode', { dark: false });
     await service.stopControl();
     await widgetGone(stage);
-  }, 30_000);
+  });
 });
