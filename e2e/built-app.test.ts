@@ -97,7 +97,11 @@ describe('the built application', () => {
 
     // Plain Node on the bundle; no TypeScript loader, and no bundler building the windows' start scripts.
     expect(commandLine(agent.pid!)).toEqual([process.execPath, path.join(app, APP_MAIN)]);
-    const programs = processTree(agent.pid!).map((pid) => commandLine(pid).join(' '));
+    // The native programs it starts are the simulated world's, run from their sources from the world's
+    // folders; while one is starting it can still be the agent's child.
+    const programs = processTree(agent.pid!)
+      .map((pid) => commandLine(pid).join(' '))
+      .filter((line) => !line.startsWith(world.dir + path.sep));
     expect(programs.filter((line) => /esbuild|tsx/.test(line))).toEqual([]);
   });
 });
